@@ -1,0 +1,11 @@
+// Load-time work, in order: modules configure themselves as they are first imported
+// (translations), then dates are set up and the root component is registered.
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { App } from '@/app/App';
+import { setUpDates } from '@/app/dates';
+import '@/app/i18n';
+
+setUpDates();
+registerRootComponent(App);

@@ -1,0 +1,55 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { DrawerNavigationOptions } from '@react-navigation/drawer';
+
+import { ActivitiesScreen } from '@/screens/ActivitiesScreen';
+import { ActivityScreen } from '@/screens/ActivityScreen';
+import { ChangePasswordScreen } from '@/server/screens/ChangePasswordScreen';
+import { ForgotPasswordScreen } from '@/server/screens/ForgotPasswordScreen';
+import { LoginScreen } from '@/server/screens/LoginScreen';
+import { UserInfoScreen } from '@/server/screens/UserInfoScreen';
+import { AboutScreen } from '@/support/AboutScreen';
+
+import { BackButton } from './BackButton';
+import { INITIAL_ROUTE, ROUTE_TITLES } from './routes';
+import type { RootDrawerParamList } from './routes';
+import { navigationTheme } from './theme';
+
+const Drawer = createDrawerNavigator<RootDrawerParamList>();
+
+const screenOptions: DrawerNavigationOptions = {
+  ...navigationTheme.defaultScreenHeaders,
+};
+
+export function AppNavigator() {
+  return (
+    <Drawer.Navigator initialRouteName={INITIAL_ROUTE} backBehavior="history" screenOptions={screenOptions}>
+      <Drawer.Screen name="home" component={UserInfoScreen} options={{ title: ROUTE_TITLES.home }} />
+      <Drawer.Screen
+        name="activities"
+        component={ActivitiesScreen}
+        options={{ title: ROUTE_TITLES.activities }}
+      />
+      <Drawer.Screen
+        name="activity"
+        component={ActivityScreen}
+        options={({ navigation }) => ({
+          title: ROUTE_TITLES.activity,
+          headerLeft: () => <BackButton navigation={navigation} />,
+        })}
+      />
+      <Drawer.Screen name="login" component={LoginScreen} options={{ title: ROUTE_TITLES.login }} />
+      <Drawer.Screen name="user-info" component={UserInfoScreen} options={{ title: ROUTE_TITLES['user-info'] }} />
+      <Drawer.Screen
+        name="change-password"
+        component={ChangePasswordScreen}
+        options={{ title: ROUTE_TITLES['change-password'] }}
+      />
+      <Drawer.Screen
+        name="forgot-password"
+        component={ForgotPasswordScreen}
+        options={{ title: ROUTE_TITLES['forgot-password'] }}
+      />
+      <Drawer.Screen name="about" component={AboutScreen} options={{ title: ROUTE_TITLES.about }} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { i18next } from './i18n';
+import { appTheme } from './theme';
+
+/**
+ * The long-lived providers, outermost first. Each may use only the ones outside it.
+ * The application's own providers take their places inside the translation provider,
+ * in this order: DeviceInfo, Message, AppConfig, UserData, ApiService, Activity,
+ * Inventory, Form; the navigation container goes innermost.
+ */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <I18nextProvider i18n={i18next}>{children}</I18nextProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,29 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+interface Props {
+  children?: ReactNode;
+  noScroll?: boolean;
+}
+
+/** Background of full screens: a vertical blue gradient behind the content. */
+export function BackgroundGradient({ children, noScroll = false }: Props) {
+  return (
+    <LinearGradient colors={['#1e5799', '#7db9e8']} style={styles.fill} testID="background-gradient">
+      {noScroll ? (
+        <View style={[styles.fill, styles.frame]}>{children}</View>
+      ) : (
+        <ScrollView style={styles.fill} contentContainerStyle={[styles.frame, styles.scrollContent]}>
+          {children}
+        </ScrollView>
+      )}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frame: { paddingTop: 6, paddingHorizontal: 6 },
+  scrollContent: { paddingBottom: 32 },
+});

@@ -1,0 +1,3 @@
+import type { Mail } from './types';
+
+export declare const mail: Mail;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { ROUTE_TITLES } from '@/app/routes';
+import type { AppScreenProps } from '@/app/routes';
+
+export function AboutScreen({ route }: AppScreenProps<'about'>) {
+  return <PlaceholderScreen title={ROUTE_TITLES[route.name]} />;
+}
