@@ -19,4 +19,12 @@ describe('start of the web build', () => {
     assert.equal(await page.getByText('Seus Dados').first().isVisible(), true);
     await screenshot(page, 'start');
   });
+
+  it('opens the drawer with every route', async () => {
+    const { page } = session;
+    await page.getByLabel('Abrir menu').click();
+    await page.getByText('Suporte e Configurações').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'drawer');
+  });
 });

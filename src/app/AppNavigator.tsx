@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerToggleButton, createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
 import { ActivitiesScreen } from '@/screens/ActivitiesScreen';
@@ -18,6 +18,7 @@ const Drawer = createDrawerNavigator<RootDrawerParamList>();
 
 const screenOptions: DrawerNavigationOptions = {
   ...navigationTheme.defaultScreenHeaders,
+  headerLeft: ({ tintColor }) => <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Abrir menu" />,
 };
 
 export function AppNavigator() {
