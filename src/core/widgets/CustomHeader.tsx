@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+interface Props {
+  title: string;
+  subtitle?: string | null;
+}
+
+/** Title block of a screen's navigation header. */
+export function CustomHeader({ title, subtitle }: Props) {
+  return (
+    <View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  subtitle: { color: '#ccc', fontSize: 12 },
+});
