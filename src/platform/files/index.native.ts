@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import { Directory, File, Paths } from 'expo-file-system';
+import { moveAsync } from 'expo-file-system/legacy';
 
 import type { DirEntry, FileStat, Files } from './types';
 
@@ -46,6 +47,9 @@ export const files: Files = {
   async writeText(path, text) {
     new File(path).write(text);
   },
+  async appendText(path, text) {
+    new File(path).write(text, { append: true });
+  },
   async writeBytes(path, bytes) {
     new File(path).write(bytes);
   },
@@ -68,12 +72,10 @@ export const files: Files = {
     if (info.isDirectory) new Directory(path).delete();
     else new File(path).delete();
   },
-  async move(from, to) {
-    const info = at(from);
-    if (info.isDirectory) new Directory(from).moveSync(new Directory(to));
-    else new File(from).moveSync(new File(to), { overwrite: true });
-  },
+  // The legacy move is a plain rename(2), which replaces a file atomically; the newer API
+  // deletes the destination before renaming, which would open a window for data loss.
+  move: (from, to) => moveAsync({ from, to }),
   async copyFile(from, to) {
-    new File(from).copySync(new File(to));
+    new File(from).copySync(new File(to), { overwrite: true });
   },
 };

@@ -35,6 +35,7 @@ function createNodeFiles(root: string): Files {
     },
     readBase64: (p) => fs.readFile(p, 'base64'),
     writeText: (p, text) => fs.writeFile(p, text, 'utf8'),
+    appendText: (p, text) => fs.appendFile(p, text, 'utf8'),
     writeBytes: (p, bytes) => fs.writeFile(p, bytes),
     writeBase64: (p, base64) => fs.writeFile(p, Buffer.from(base64, 'base64')),
     async makeDirectory(p) {

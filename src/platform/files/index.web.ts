@@ -122,6 +122,16 @@ export const files: Files = {
     return toBase64((await fileEntry(path)).data);
   },
   writeText: (path, text) => write(path, new TextEncoder().encode(text)),
+  async appendText(path, text) {
+    await dbReady;
+    const old = tree.get(path);
+    if (old?.dir) throw new Error(`É um diretório: ${path}`);
+    const added = new TextEncoder().encode(text);
+    const data = new Uint8Array((old?.data?.length ?? 0) + added.length);
+    if (old?.data) data.set(old.data);
+    data.set(added, old?.data?.length ?? 0);
+    await write(path, data);
+  },
   writeBytes: (path, bytes) => write(path, bytes.slice()),
   writeBase64: (path, base64) => write(path, fromBase64(base64)),
   async makeDirectory(path) {

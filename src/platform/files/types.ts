@@ -34,6 +34,8 @@ export interface Files {
   readBase64(path: string): Promise<string>;
   /** Writes the whole file, replacing what was there; the folder must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /** Adds the text (UTF-8) at the end of the file, creating the file when missing; the folder must exist. */
+  appendText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeBase64(path: string, base64: string): Promise<void>;
   /** Creates the folder with any missing parents; an existing folder is no failure. */
@@ -43,6 +45,6 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** Renames a file or folder; the destination must not exist, or be a file it replaces atomically. */
   move(from: string, to: string): Promise<void>;
-  /** Copies one file; the destination's folder must exist. */
+  /** Copies one file, replacing the destination; the destination's folder must exist. */
   copyFile(from: string, to: string): Promise<void>;
 }
