@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 import { App } from '@/app/App';
 import { setUpDates } from '@/app/dates';
 import '@/app/i18n';
+import '@/activity/openActivityIndex';
 
 setUpDates();
 registerRootComponent(App);
