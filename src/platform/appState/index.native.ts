@@ -1,0 +1,3 @@
+import { reactNativeAppState } from './reactNative';
+
+export const appState = reactNativeAppState;

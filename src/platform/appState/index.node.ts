@@ -1,0 +1,3 @@
+import { appStateDouble } from './double';
+
+export const appState = appStateDouble;

@@ -1,0 +1,3 @@
+import { deviceDouble } from './double';
+
+export const device = deviceDouble;

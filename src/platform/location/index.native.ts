@@ -1,0 +1,3 @@
+import { expoLocation } from './expoLocation';
+
+export const location = expoLocation;

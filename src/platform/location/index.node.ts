@@ -1,0 +1,3 @@
+import { locationDouble } from './double';
+
+export const location = locationDouble;

@@ -1,0 +1,3 @@
+import { netInfoNetwork } from './netInfo';
+
+export const network = netInfoNetwork;

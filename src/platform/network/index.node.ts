@@ -1,0 +1,3 @@
+import { networkDouble } from './double';
+
+export const network = networkDouble;

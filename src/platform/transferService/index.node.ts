@@ -1,0 +1,4 @@
+import { inProcessTransferService } from './inProcess';
+import type { TransferService } from './types';
+
+export const transferService: TransferService | null = inProcessTransferService;
