@@ -23,8 +23,12 @@ function toJson(value: unknown): string {
   try {
     return JSON.stringify(value, null, 2) ?? '';
   } catch {
-    // A bigint or a throwing toJSON: a text of some kind beats losing the entry.
-    return String(value);
+    // A bigint somewhere, or a throwing toJSON: a text of some kind beats losing the entry.
+    try {
+      return JSON.stringify(value, (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2) ?? '';
+    } catch {
+      return String(value);
+    }
   }
 }
 
