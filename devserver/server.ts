@@ -12,6 +12,7 @@ import { usuarioRoutes } from './routes/usuario';
 import { webappRoutes } from './routes/webapp';
 import { DevState, csrfMatches, currentToken } from './state';
 import { makeTlsIdentity } from './tls';
+import type { TlsIdentity } from './tls';
 
 /** Where the API and the web application live on the devserver. */
 export const API_BASE = '/api';
@@ -26,6 +27,8 @@ export interface DevServerOptions {
   host?: string;
   /** HTTPS with a certificate made at start (its pin is in `pin`). */
   https?: boolean;
+  /** HTTPS with this key and certificate instead of a fresh one (a pin known before the start). */
+  tls?: TlsIdentity;
   /** Serve this folder (the exported web build) on every other path, from the same origin. */
   staticRoot?: string;
   /** Print each request. */
@@ -117,7 +120,7 @@ function findRoute(routes: Route[], method: string, p: string): { route: Route; 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = new DevState();
   const faults = new FaultTable();
-  const tls = options.https ? await makeTlsIdentity() : null;
+  const tls = options.tls ?? (options.https ? await makeTlsIdentity() : null);
   const staticRoot = options.staticRoot ? path.resolve(options.staticRoot) : null;
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, routes: Route[], sub: string) {
