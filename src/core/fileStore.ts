@@ -98,10 +98,25 @@ async function writeWhole(path: string, write: (tempPath: string) => Promise<voi
 export async function saveFile(name: string, value: unknown, sub?: string | null): Promise<void> {
   const path = dataPath(sub, name);
   logInfo(`Solicitada a gravação do arquivo ${relativeToDataRoot(path)}`);
+  const text = toJsonText(value, path);
   await makeFolder(parentPath(path));
-  const text = JSON.stringify(value, null, 2);
   await writeWhole(path, (temp) => files.writeText(temp, text));
   logInfo('Arquivo gravado');
+}
+
+function toJsonText(value: unknown, path: string): string {
+  let text: string | undefined;
+  let reason = 'o valor não tem representação JSON';
+  try {
+    text = JSON.stringify(value, null, 2);
+  } catch (error) {
+    reason = error instanceof Error ? error.message : String(error);
+  }
+  if (text === undefined) {
+    logError(`Arquivo ${relativeToDataRoot(path)} não gravado: ${reason}`);
+    throw new Error(`Não foi possível gravar o arquivo ${relativeToDataRoot(path)}: o conteúdo não pode ser escrito como JSON`);
+  }
+  return text;
 }
 
 function parseJson(text: string, path: string): unknown {
@@ -281,13 +296,14 @@ export function zipFiles(paths: readonly string[], zipName: string, root: string
 async function buildZip(paths: readonly string[], zipName: string, root: string): Promise<string> {
   logInfo(`Solicitação de compressão de ${paths.length} arquivos`);
   const archive = pathUnder(files.documentDirectory, [zipName]);
+  // Every target is checked before anything is touched.
+  const copies = paths.map((path) => ({ path, target: pathUnder(ZIP_TEMP_PATH, archiveSegments(path, root)) }));
   if (await files.stat(ZIP_TEMP_PATH)) {
     logInfo(`Excluindo diretório temporário ${ZIP_TEMP_PATH}`);
     await files.remove(ZIP_TEMP_PATH);
   }
   await files.makeDirectory(ZIP_TEMP_PATH);
-  for (const path of paths) {
-    const target = pathUnder(ZIP_TEMP_PATH, archiveSegments(path, root));
+  for (const { path, target } of copies) {
     await files.makeDirectory(parentPath(target));
     await files.copyFile(path, target);
   }
