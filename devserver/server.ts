@@ -8,6 +8,8 @@ import { FaultTable } from './faults';
 import type { Fault } from './faults';
 import { failure } from './http';
 import type { DevReply, DevRequest, Route } from './http';
+import { domainRoutes } from './routes/domain';
+import { searchRoutes } from './routes/search';
 import { usuarioRoutes } from './routes/usuario';
 import { webappRoutes } from './routes/webapp';
 import { DevState, csrfMatches, currentToken } from './state';
@@ -18,7 +20,7 @@ import type { TlsIdentity } from './tls';
 export const API_BASE = '/api';
 export const WEBAPP_BASE = '/zolva';
 
-const API_ROUTES: Route[] = [...usuarioRoutes];
+const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes];
 const WEBAPP_ROUTES: Route[] = [...webappRoutes];
 
 export interface DevServerOptions {

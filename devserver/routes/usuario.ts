@@ -1,14 +1,7 @@
 import { envelope, failure, readForm } from '../http';
 import type { Route } from '../http';
+import { passwordProblem, rememberPassword } from '../passwordRules';
 import { currentToken } from '../state';
-
-// Password rules as the server states them; the application shows the message as it comes.
-function passwordProblem(password: string): string | null {
-  if (password.length < 8) return 'A nova senha deve ter pelo menos 8 caracteres.';
-  if (!/[A-Z]/.test(password) || !/[a-z]/.test(password)) return 'A nova senha deve ter letras maiúsculas e minúsculas.';
-  if (!/\d/.test(password)) return 'A nova senha deve ter pelo menos um número.';
-  return null;
-}
 
 export const usuarioRoutes: Route[] = [
   {
@@ -51,9 +44,9 @@ export const usuarioRoutes: Route[] = [
       }
       const next = form.get('newPassword') ?? '';
       if (next !== (form.get('confirmPassword') ?? '')) return failure('InvalidData', 'A confirmação não confere com a nova senha.');
-      if (next === user.password) return failure('InvalidData', 'A nova senha deve ser diferente da atual.');
-      const problem = passwordProblem(next);
+      const problem = passwordProblem(user, user.password, next);
       if (problem) return failure('InvalidData', problem);
+      rememberPassword(user, user.password);
       user.password = next;
       user.mustChangePassword = false;
       return envelope(null);
