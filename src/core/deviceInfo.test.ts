@@ -4,7 +4,7 @@ import { locationDouble, testPosition } from '@/platform/location/double';
 import { LocationError } from '@/platform/location/types';
 
 import { createDeviceInfo, loadDeviceInfo } from './deviceInfo';
-import { PositionCache, getCurrentLocation } from './location';
+import { PositionCache, getCurrentLocation } from './deviceInfoLocation';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
 
