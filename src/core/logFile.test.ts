@@ -23,6 +23,10 @@ function deferred() {
 }
 
 afterEach(() => jest.restoreAllMocks());
+// The rotation test leaves megabytes behind otherwise.
+afterAll(async () => {
+  for (let i = 1; i <= folderCount; i++) await files.remove(`${files.documentDirectory}/logtest-${i}`);
+});
 
 it('frames each entry with time and level, one append per flush', async () => {
   const { logger, read } = newLogger();
