@@ -1,0 +1,61 @@
+import Constants from 'expo-constants';
+
+/** The values that app.config.ts fixes when the bundle is built. */
+export interface BuildConfig {
+  profile: 'local' | 'release';
+  /** Host of the test environment's web application and API. */
+  testHost: string;
+  /** Host of the production environment's web application and API. */
+  productionHost: string;
+  /** The development environment's API base address, without a trailing "/". */
+  devApi: string;
+  devWebapp: string;
+  devSupport: string;
+  productionSupport: string;
+  /** Pins of the development API server; empty in release builds (it is not pinned). */
+  devPins: string[];
+  testPins: string[];
+  productionPins: string[];
+  /** The signed development authorization; empty for the restricted policy. */
+  developmentAuthorization: string;
+  /** Ed25519 public key (base64url, 32 bytes) that verifies the development authorization. */
+  developmentAuthorizationPublicKey: string;
+}
+
+type Loose = Record<string, unknown>;
+
+function record(value: unknown): Loose {
+  return typeof value === 'object' && value !== null ? (value as Loose) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// A list that is not a list of texts is kept as it is (unknown values become texts),
+// so that the pin check at start-up reports it instead of it silently vanishing.
+function list(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((item) => (typeof item === 'string' ? item : String(item))) : [];
+}
+
+/** Reads the build's `extra` record; missing values become empty. */
+export function readBuildConfig(extra: unknown): BuildConfig {
+  const root = record(extra);
+  const servers = record(root.servers);
+  return {
+    profile: root.profile === 'local' ? 'local' : 'release',
+    testHost: text(servers.testHost).toLowerCase(),
+    productionHost: text(servers.productionHost).toLowerCase(),
+    devApi: text(servers.devApi),
+    devWebapp: text(servers.devWebapp),
+    devSupport: text(servers.devSupport),
+    productionSupport: text(servers.productionSupport),
+    devPins: list(servers.devPins),
+    testPins: list(servers.testPins),
+    productionPins: list(servers.productionPins),
+    developmentAuthorization: text(root.developmentAuthorization),
+    developmentAuthorizationPublicKey: text(root.developmentAuthorizationPublicKey),
+  };
+}
+
+export const BUILD_CONFIG: BuildConfig = readBuildConfig(Constants.expoConfig?.extra);
