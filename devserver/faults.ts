@@ -1,5 +1,9 @@
-/** A fault the admin interface arms on one endpoint for a number of calls. */
-export type FaultKind = 'status' | 'timeout' | 'drop' | 'malformed';
+/**
+ * A fault the admin interface arms on one endpoint for a number of calls. "delay" and
+ * "headers" let the call run as usual and then hold its reply back for `ms`, or change its
+ * reply headers (a null value removes one).
+ */
+export type FaultKind = 'status' | 'timeout' | 'drop' | 'malformed' | 'delay' | 'headers';
 
 export interface Fault {
   /** Path after the API base, e.g. "Usuario/authenticate" or "Preventiva/save". */
@@ -9,6 +13,12 @@ export interface Fault {
   status?: number;
   /** Body sent with a "status" fault (default: an error envelope). */
   body?: unknown;
+  /** Content type of a "status" fault's body when it is a text (e.g. an HTML page). */
+  contentType?: string;
+  /** Milliseconds a "delay" fault holds the reply back. */
+  ms?: number;
+  /** Reply headers a "headers" fault sets; null removes the header. */
+  headers?: Record<string, string | null>;
   /** How many calls it hits (default 1). */
   times?: number;
 }
@@ -40,4 +50,17 @@ export class FaultTable {
 
 function normalise(path: string): string {
   return path.replace(/^\/+/, '');
+}
+
+/** The reply headers with a "headers" fault's changes; names compared without regard to case. */
+export function changeHeaders(
+  headers: Record<string, string> | undefined,
+  changes: Record<string, string | null> | undefined,
+): Record<string, string> {
+  const out = { ...headers };
+  for (const [name, value] of Object.entries(changes ?? {})) {
+    for (const key of Object.keys(out)) if (key.toLowerCase() === name.toLowerCase()) delete out[key];
+    if (value !== null) out[name] = value;
+  }
+  return out;
 }

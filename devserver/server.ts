@@ -4,10 +4,11 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { FaultTable } from './faults';
+import { FaultTable, changeHeaders } from './faults';
 import type { Fault } from './faults';
 import { failure } from './http';
 import type { DevReply, DevRequest, Route } from './http';
+import { diagnosticoRoutes } from './routes/diagnostico';
 import { domainRoutes } from './routes/domain';
 import { searchRoutes } from './routes/search';
 import { usuarioRoutes } from './routes/usuario';
@@ -20,7 +21,7 @@ import type { TlsIdentity } from './tls';
 export const API_BASE = '/api';
 export const WEBAPP_BASE = '/zolva';
 
-const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes];
+const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes, ...diagnosticoRoutes];
 const WEBAPP_ROUTES: Route[] = [...webappRoutes];
 
 export interface DevServerOptions {
@@ -136,7 +137,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (fault) {
       switch (fault.kind) {
         case 'status':
-          send(res, { status: fault.status ?? 500, body: fault.body ?? failure('Error', 'Falha simulada').body });
+          send(res, {
+            status: fault.status ?? 500,
+            body: fault.body ?? failure('Error', 'Falha simulada').body,
+            contentType: fault.contentType,
+          });
           return;
         case 'timeout':
           // Never answers; the socket is closed when the client gives up or the server stops.
@@ -147,6 +152,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         case 'malformed':
           send(res, { body: '{"status": "OK", "data": ', contentType: 'application/json; charset=utf-8' });
           return;
+        case 'delay':
+        case 'headers':
+          // The call runs as usual; its reply is changed below.
+          break;
+        default: {
+          const unexpected: never = fault.kind;
+          throw new Error(`unknown fault kind ${String(unexpected)}`);
+        }
       }
     }
 
@@ -187,6 +200,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         'X-Zolv-Token-Issued-At': String(authorised.issuedAt),
       };
     }
+    if (fault?.kind === 'headers') reply.headers = changeHeaders(reply.headers, fault.headers);
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 0));
     send(res, reply);
   }
 
