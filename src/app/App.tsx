@@ -7,13 +7,17 @@ import { StyleSheet } from 'react-native';
 import { AppNavigator } from './AppNavigator';
 import { AppProviders } from './AppProviders';
 import { StartScreen } from './StartScreen';
+import { startScreenText, useStartupGate } from './startupGate';
 import { ROBOTO_FONTS, navigationTheme } from './theme';
 
 /** The root component. */
 export function App() {
   const [fontsLoaded, fontError] = useFonts(ROBOTO_FONTS);
   // A font that fails to load falls back to the system face; it must not stop the start.
-  const ready = fontsLoaded || fontError != null;
+  const fontsReady = fontsLoaded || fontError != null;
+  // No provider mounts, so nothing reaches a server, before the pinning decision is made.
+  const gate = useStartupGate();
+  const ready = fontsReady && gate.status === 'ready';
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -25,7 +29,7 @@ export function App() {
           <StatusBar style="auto" />
         </AppProviders>
       ) : (
-        <StartScreen text="Inicializando..." />
+        <StartScreen text={startScreenText(gate)} />
       )}
     </GestureHandlerRootView>
   );
