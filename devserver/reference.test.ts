@@ -50,8 +50,10 @@ describe('devserver reference data and searches', () => {
     expect(ids).toEqual([1017, 1031, 1040, 1043]);
   });
 
-  it('refuses Domain/lists without a session or without a known member', async () => {
-    expect((await post('Domain/lists', { matrizFabricanteModelo: {} }, {})).status).toBe('LoginRequired');
+  it('answers the reference lists without a session, but neither the executors nor an unknown list', async () => {
+    expect((await post('Domain/lists', { matrizFabricanteModelo: {} }, {})).status).toBe('OK');
+    const executors = { executoresPreventiva: { regional: 4, empresa: 31 }, config: { realm: 'ACESSO' } };
+    expect((await post('Domain/lists', executors, {})).status).toBe('LoginRequired');
     expect((await post('Domain/lists', {})).status).toBe('InvalidData');
   });
 

@@ -32,6 +32,8 @@ export const domainRoutes: Route[] = [
     // One endpoint for every reference list: each member of the body asks for one list.
     method: 'POST',
     path: 'Domain/lists',
+    // The reference lists are public; the executors of a company are not.
+    auth: false,
     handle(req) {
       const body = readJson(req);
       const data: Json = {};
@@ -45,6 +47,7 @@ export const domainRoutes: Route[] = [
       }
       const wanted = record(body.executoresPreventiva);
       if (wanted) {
+        if (!req.session) return failure('LoginRequired', 'Sessão expirada. Entre novamente.');
         const regional = asNumber(wanted.regional);
         const empresa = asNumber(wanted.empresa);
         const realm = record(body.config)?.realm;
