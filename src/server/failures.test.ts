@@ -33,8 +33,15 @@ const SEARCHING: ActivityTransferInfo = {
   cancelled: false,
 };
 
+const FIXED: AppError = {
+  status: 'Error',
+  title: 'Não foi possível concluir a operação',
+  message: 'Ocorreu um problema no servidor ao processar sua solicitação.',
+  userInstructions: 'Entre em contato com o suporte.',
+};
+
 describe('serverError', () => {
-  it.each([
+  it.each<[string, unknown, AppError]>([
     [
       'a server error report',
       { status: 'Error', supportCode: 'SUP-1', message: 'Falha ao salvar', data: 'Banco indisponível', userInstructions: 'Tente às 14h.' },
@@ -51,19 +58,9 @@ describe('serverError', () => {
         supportCode: 'SUP-2',
       },
     ],
-    ...[['an HTML page', '<html>502</html>'], ['no body', undefined], ['an error without support code', { status: 'Error', supportCode: '', message: 'x' }]].map(
-      ([name, body]) =>
-        [
-          name,
-          body,
-          {
-            status: 'Error',
-            title: 'Não foi possível concluir a operação',
-            message: 'Ocorreu um problema no servidor ao processar sua solicitação.',
-            userInstructions: 'Entre em contato com o suporte.',
-          },
-        ] as const,
-    ),
+    ['an HTML page', '<html>502</html>', FIXED],
+    ['no body', undefined, FIXED],
+    ['an error without support code', { status: 'Error', supportCode: '', message: 'x' }, FIXED],
   ])('%s', (_name, body, expected) => {
     expect(serverError(body)).toEqual(expected);
   });

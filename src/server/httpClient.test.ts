@@ -21,12 +21,11 @@ const LEGACY_2 = 'WllYV1ZVVFNSUVBPTk1MS0pJSEdGRURDQkE5ODc2NTQ=';
 
 const SESSION: Session = { login: 'joao.silva', token: 'T1', csrfToken: 'C1', tokenSession: 'S1', tokenIssued: 100 };
 
-function reply(headers: Record<string, string>, sent: string | null = 'T1', data: unknown = { status: 'OK' }) {
-  return {
-    data,
-    headers,
-    request: { url: '/x', address: 'https://h/x', method: 'POST', headers: sent === null ? {} : { 'X-Zolv-Auth': sent } },
-  } satisfies Pick<HttpReply, 'data' | 'headers' | 'request'>;
+type ReplyPart = Pick<HttpReply, 'data' | 'headers' | 'request'>;
+
+function reply(headers: Record<string, string>, sent: string | null = 'T1', data: unknown = { status: 'OK' }): ReplyPart {
+  const sentHeaders: Record<string, string> = sent === null ? {} : { 'X-Zolv-Auth': sent };
+  return { data, headers, request: { url: '/x', address: 'https://h/x', method: 'POST', headers: sentHeaders } };
 }
 
 const renewal = (session: string, issued: string, token = 'T2', csrf = 'C2') => ({
@@ -37,7 +36,7 @@ const renewal = (session: string, issued: string, token = 'T2', csrf = 'C2') => 
 });
 
 describe('renewedSession', () => {
-  it.each<[string, Session, ReturnType<typeof reply>, Partial<Session> | null]>([
+  it.each<[string, Session, ReplyPart, Partial<Session> | null]>([
     ['a newer token of the same session', SESSION, reply(renewal('S1', '200')), { token: 'T2', csrfToken: 'C2', tokenIssued: 200 }],
     ['header names in any case', SESSION, reply({ 'X-ZOLV-AUTH': 'T2', 'X-Zolv-Csrf': 'C2' }), { token: 'T2', csrfToken: 'C2' }],
     ['a bare list', SESSION, reply(renewal('S1', '200'), 'T1', [1, 2]), { tokenIssued: 200 }],
