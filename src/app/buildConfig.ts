@@ -12,7 +12,7 @@ export interface BuildConfig {
   devWebapp: string;
   devSupport: string;
   productionSupport: string;
-  /** Pins of the development API server; empty in release builds (it is not pinned). */
+  /** The development server's pins ("ssl-hashes" of Dev); it is never pinned, so they are informative. */
   devPins: string[];
   testPins: string[];
   productionPins: string[];

@@ -216,15 +216,13 @@ describe('configuration runs', () => {
 });
 
 describe('pinned hosts of the build', () => {
-  const base = { testHost: 't.example', productionHost: 'p.example', devApi: 'https://127.0.0.1:8443/api' };
   it.each([
-    ['a release build', { profile: 'release', devPins: [PINS[0]] }, { 't.example': 'Testes', 'p.example': 'Produção' }],
-    ['a local build without devserver pins', { profile: 'local', devPins: [] }, { 't.example': 'Testes', 'p.example': 'Produção' }],
-    ['a local build with devserver pins', { profile: 'local', devPins: [PINS[0]] }, { 't.example': 'Testes', 'p.example': 'Produção', '127.0.0.1': 'Dev' }],
-  ])('%s', (_, extra, expected) => {
-    const hosts = pinnedHostsOf({ ...base, ...extra } as never);
+    ['both hosts', { testHost: 'T.example', productionHost: 'p.example' }, { 't.example': 'Testes', 'p.example': 'Produção' }],
+    ['a missing host name', { testHost: '', productionHost: 'p.example' }, { 'p.example': 'Produção' }],
+  ])('%s', (_, config, expected) => {
+    const hosts = pinnedHostsOf(config);
     expect(hosts).toEqual(expected);
-    expect(Object.keys(hosts)[0]).toBe('t.example');
+    expect(Object.keys(hosts)).toEqual(Object.keys(expected));
   });
 });
 

@@ -22,18 +22,14 @@ export function httpsHost(address: string): string | null {
 }
 
 /**
- * The test and production hosts; a local build that was given the devserver's pins
- * pins the devserver's host as well.
+ * The test and production hosts. The development server is never pinned, so it is
+ * reachable only while pinning is switched off (a local build's devserver included).
  */
-export function pinnedHostsOf(config: BuildConfig): PinnedHosts {
+export function pinnedHostsOf(config: Pick<BuildConfig, 'testHost' | 'productionHost'>): PinnedHosts {
   const hosts: Record<string, EnvironmentName> = {};
   // An empty name would let every address through the suffix rule.
-  const add = (host: string | undefined, env: EnvironmentName) => {
-    if (host) hosts[host.toLowerCase()] = env;
-  };
-  add(config.testHost, 'Testes');
-  add(config.productionHost, 'Produção');
-  if (config.profile === 'local' && config.devPins.length > 0) add(/^https?:\/\/([^:/?#]*)/i.exec(config.devApi)?.[1], 'Dev');
+  if (config.testHost) hosts[config.testHost.toLowerCase()] = 'Testes';
+  if (config.productionHost) hosts[config.productionHost.toLowerCase()] = 'Produção';
   return Object.freeze(hosts);
 }
 
