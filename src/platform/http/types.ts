@@ -9,6 +9,9 @@
  *   `HttpRequestError`.
  * - No time-out unless the request asks for one; no retry; redirects are not followed
  *   by the Node implementation.
+ * - `httpRequest` comes from '@/platform/http', these types and `HttpRequestError` from
+ *   '@/platform/http/types'. Node tests that talk to a self-signed server trust its
+ *   certificate and map its host name with '@/platform/http/testing'.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
 
