@@ -1,0 +1,600 @@
+// The owner of the one activity open on the phone: its records in memory, read from and
+// written to its activity folder, the modified-files list, the progress channel, the photo
+// index and the staged download. A plain class that notifies subscribers; the provider only
+// publishes one instance.
+import { deleteDirectory, existsFile, fileInfo, loadFile, saveFile } from '@/core/fileStore';
+import { dataPath } from '@/core/dataPath';
+import { logError, logInfo, logWarning } from '@/core/logger';
+import { formatBytes } from '@/core/utils';
+import { pathId } from '@/server/requestPath';
+
+import { deleteStoredActivity, saveFromObject } from './activityIndex';
+import type { ActivityFileName } from './activityFolder';
+import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
+import type {
+  ActivityOptions,
+  Anexo,
+  AuxiliarEntry,
+  EnderecoId,
+  HistoricoEntry,
+  Instrumento,
+  PreventivaKit,
+  StationDevice,
+  StoredPreventiva,
+} from './activityPacket';
+import { isActivityId } from './activityPacket';
+import type { ActivityApi, ActivityIndexWrites, TransferControl } from './activityServices';
+import { moduleTransferControl } from './activityServices';
+import type { PreventivaFormulario, Secao } from './formRecords';
+import type { PictureMetadata } from './photoIndex';
+import { findFormPictures, findQuestionPictures } from './photoIndex';
+import type { PhotoSyncHost, PictureKind } from './photoSync';
+import { fetchPictures, synchPictures } from './photoSync';
+import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
+import * as pictureOps from './pictureOperations';
+import { withStagedActivityDownload } from './stagedDownload';
+
+/** The validation rules that give forms, sections and devices their `valid` flag. */
+export interface ActivityRules {
+  validateForm(instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean;
+  validateSection(section: Secao, instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean;
+  validateDevice(device: StationDevice): boolean;
+}
+
+export interface ActivityStoreServices {
+  /** The signed-in technician, whose login names the folder of their activities. */
+  getUser(): { login: string } | null;
+  api: ActivityApi;
+  /** The message service; a warning shown here is already logged. */
+  messages: { showWarn(title: string, message: unknown, log?: boolean): void };
+  pictureFiles: PictureFileOps;
+  transfer?: TransferControl;
+  index?: ActivityIndexWrites;
+  /** Without rules the flags stay as they are stored. */
+  rules?: ActivityRules;
+  /** The wait between photo upload attempts (tests shorten it). */
+  delay?: PhotoSyncHost['delay'];
+}
+
+/** An empty station record: the activity has none, or it is not loaded. */
+export type EmptyRecord = Record<string, never>;
+
+export interface ActivityState {
+  /** Names of activity files changed in memory and not yet written; a name may stand twice. */
+  modifiedFiles: readonly ActivityFileName[];
+  saving: boolean;
+  uploading: boolean;
+  /** The step in progress of a long operation; null when none. */
+  synchAction: string | null;
+  preventiva?: StoredPreventiva;
+  enderecoId?: EnderecoId | EmptyRecord;
+  options?: ActivityOptions;
+  formularios?: PreventivaFormulario[];
+  auxiliares?: AuxiliarEntry[];
+  instrumentos?: Instrumento[];
+  anexos?: Anexo[];
+  historicos?: HistoricoEntry[];
+  pendencias?: unknown[];
+  falhas?: unknown[];
+  /** Absent when the activity has no "kits.json". */
+  kits?: PreventivaKit[];
+  pictures: PictureMetadata[];
+}
+
+const INITIAL_STATE: ActivityState = {
+  modifiedFiles: [],
+  saving: false,
+  uploading: false,
+  synchAction: null,
+  enderecoId: {},
+  options: {},
+  formularios: [],
+  auxiliares: [],
+  instrumentos: [],
+  anexos: [],
+  historicos: [],
+  pendencias: [],
+  falhas: [],
+  kits: [],
+  pictures: [],
+};
+
+const LARGE_FILE_BYTES = 1_000_000;
+
+export const NO_USER = 'Nenhum técnico conectado. Entre novamente para abrir atividades.';
+
+/** Raised inside a load that a newer open or a close has overtaken; never leaves the store. */
+class Overtaken extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function corrupt(path: string, detail: string): Error {
+  const error = new Error(`O arquivo ${path} está corrompido: ${detail}.`);
+  logError(error);
+  return error;
+}
+
+/** The activity id of a route parameter or a record: a positive whole number, as a number or as text. */
+export function toActivityId(value: unknown): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (!isActivityId(n)) {
+    const error = new Error(`Identificador de atividade inválido: ${JSON.stringify(value) ?? String(value)}`);
+    logError(error);
+    throw error;
+  }
+  return n;
+}
+
+// Members without which the folder cannot be opened; "kits" may be missing.
+const REQUIRED_LISTS = ['auxiliares', 'anexos', 'historicos', 'pendencias', 'falhas', 'instrumentos', 'formularios'] as const;
+
+/** The download's reply must be the activity asked for, with every member its folder needs. */
+export function checkDownloadedPacket(value: unknown, idPreventiva: number): Record<string, unknown> {
+  const refuse = (detail: string): never => {
+    const error = new Error(`Os dados da atividade #${idPreventiva} recebidos do servidor são inválidos: ${detail}.`);
+    logError(error);
+    throw error;
+  };
+  if (!isRecord(value)) refuse('a resposta não é um objeto');
+  const packet = value as Record<string, unknown>;
+  if (!isRecord(packet.preventiva)) refuse('falta o registro "preventiva"');
+  const received = (packet.preventiva as Record<string, unknown>).idPreventiva;
+  if (received !== idPreventiva) refuse(`o servidor enviou a atividade #${JSON.stringify(received) ?? 'nenhuma'}`);
+  if (!isRecord(packet.options)) refuse('falta "options"');
+  for (const name of REQUIRED_LISTS) if (!Array.isArray(packet[name])) refuse(`falta a lista "${name}"`);
+  if (packet.kits !== undefined && packet.kits !== null && !Array.isArray(packet.kits)) refuse('"kits" não é uma lista');
+  return packet;
+}
+
+export class ActivityStore {
+  private state: ActivityState = INITIAL_STATE;
+  private readonly listeners = new Set<() => void>();
+  /** Raised by every reset: work started for an earlier open activity sets no state any more. */
+  private openTicket = 0;
+  private readonly services: ActivityStoreServices;
+  private readonly transfer: TransferControl;
+  private readonly index: ActivityIndexWrites;
+
+  constructor(services: ActivityStoreServices) {
+    this.services = services;
+    this.transfer = services.transfer ?? moduleTransferControl;
+    this.index = services.index ?? { saveFromObject, deleteStoredActivity };
+  }
+
+  // ---- Subscription ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ActivityState => this.state;
+
+  private set(change: Partial<ActivityState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logError(error);
+      }
+    }
+  }
+
+  // ---- Small members ----
+
+  private login(): string {
+    const user = this.services.getUser();
+    if (!user?.login) {
+      const error = new Error(NO_USER);
+      logError(error);
+      throw error;
+    }
+    return user.login;
+  }
+
+  getActivityPath = (idPreventiva: number | string): string => activityFolderPath(this.login(), toActivityId(idPreventiva));
+
+  private openId(): number | null {
+    const id = this.state.preventiva?.idPreventiva;
+    return typeof id === 'number' ? id : null;
+  }
+
+  private openFolder(): string {
+    const id = this.openId();
+    if (id === null) {
+      const error = new Error(pictureOps.NO_OPEN_ACTIVITY);
+      logError(error);
+      throw error;
+    }
+    return this.getActivityPath(id);
+  }
+
+  setSynchAction = (text: string | null): void => this.set({ synchAction: text });
+  setSaving = (saving: boolean): void => this.set({ saving });
+  setUploading = (uploading: boolean): void => this.set({ uploading });
+
+  /** The progress channel: the step text, its log line and the running transfer's phase. */
+  logSynchAction = (idPreventiva: number | string, text: string): void => {
+    this.set({ synchAction: text });
+    logInfo(`[${idPreventiva}] ${text}`);
+    this.transfer.updateActivityTransfer(text);
+  };
+
+  markModified = (name: ActivityFileName): void => this.set({ modifiedFiles: [...this.state.modifiedFiles, name] });
+
+  unmarkModified = (name: ActivityFileName): void =>
+    this.set({ modifiedFiles: this.state.modifiedFiles.filter((n) => n !== name) });
+
+  isModified = (): boolean => this.state.modifiedFiles.length > 0;
+
+  /** Closes the open activity; the photo index stays until the next forms are loaded. */
+  resetActivity = (): void => {
+    this.openTicket += 1;
+    this.set({
+      modifiedFiles: [],
+      synchAction: null,
+      preventiva: undefined,
+      enderecoId: undefined,
+      options: undefined,
+      formularios: undefined,
+      auxiliares: undefined,
+      instrumentos: undefined,
+      kits: undefined,
+      anexos: undefined,
+      historicos: undefined,
+      pendencias: undefined,
+      falhas: undefined,
+    });
+  };
+
+  changeInstruments = (instrumentos: Instrumento[]): void => {
+    this.set({ instrumentos });
+    this.markModified('instrumentos.json');
+  };
+
+  // ---- Validation flags ----
+
+  setAllForms = (forms: readonly PreventivaFormulario[], pictures?: readonly PictureMetadata[]): void => {
+    const rules = this.services.rules;
+    if (!rules) {
+      this.set({ formularios: [...forms] });
+      return;
+    }
+    const index = pictures ?? this.state.pictures;
+    const flagged = forms.map((instance) => {
+      const valid = rules.validateForm(instance, index);
+      const formulario = instance.formulario;
+      if (!formulario) return { ...instance, valid };
+      const secoes = formulario.secoes?.map((secao) => ({ ...secao, valid: rules.validateSection(secao, instance, index) }));
+      return { ...instance, formulario: secoes ? { ...formulario, secoes } : formulario, valid };
+    });
+    this.set({ formularios: flagged });
+  };
+
+  setAllInventory = (record: EnderecoId): void => {
+    const rules = this.services.rules;
+    const devices = record.equipamentos ?? [];
+    const equipamentos = rules ? devices.map((device) => ({ ...device, valid: rules.validateDevice(device) })) : [...devices];
+    this.set({ enderecoId: { ...record, equipamentos } });
+  };
+
+  // ---- Open and load ----
+
+  /** Opens the activity (downloading it first when it is not on the phone) and returns its record. */
+  loadActivity = async (idArgument: number | string): Promise<StoredPreventiva | undefined> => {
+    this.resetActivity();
+    const ticket = this.openTicket;
+    const id = toActivityId(idArgument);
+    const current = () => {
+      if (ticket !== this.openTicket) throw new Overtaken();
+    };
+    const report = (text: string) => {
+      current();
+      this.logSynchAction(id, text);
+    };
+    let record: StoredPreventiva | undefined;
+    try {
+      const folder = this.getActivityPath(id);
+      let downloaded: StoredPreventiva | undefined;
+      if (!(await existsFile(ACTIVITY_RECORD_FILE, folder))) {
+        current();
+        downloaded = await this.downloadActivity(id);
+      }
+      report('Carregando atividade gravada');
+      record = downloaded ?? (await this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, folder));
+      current();
+      this.set({ preventiva: record });
+      report('Carregando opções');
+      const options = await this.readRecord<ActivityOptions>('options.json', folder);
+      current();
+      this.set({ options });
+      report('Carregando técnicos auxiliares');
+      const auxiliares = await this.readList<AuxiliarEntry>('auxiliares.json', folder);
+      current();
+      this.set({ auxiliares });
+      report('Carregando instrumentos da atividade');
+      const instrumentos = await this.readList<Instrumento>('instrumentos.json', folder);
+      current();
+      this.set({ instrumentos });
+      report('Carregando kits da atividade');
+      const kits = (await existsFile('kits.json', folder)) ? await this.readList<PreventivaKit>('kits.json', folder) : undefined;
+      current();
+      this.set({ kits });
+      report('Carregando arquivos anexos');
+      const anexos = await this.readList<Anexo>('anexos.json', folder);
+      current();
+      this.set({ anexos });
+      report('Carregando histórico');
+      const historicos = await this.readList<HistoricoEntry>('historicos.json', folder);
+      current();
+      this.set({ historicos });
+      report('Finalizando leitura');
+      const pendencias = await this.readList('pendencias.json', folder);
+      current();
+      this.set({ pendencias });
+      const falhas = await this.readList('falhas.json', folder);
+      current();
+      this.set({ falhas, synchAction: null });
+      return record;
+    } catch (error) {
+      if (error instanceof Overtaken) {
+        logInfo(`[${id}] Abertura substituída pela abertura de outra atividade`);
+        return record;
+      }
+      if (ticket === this.openTicket) this.set({ synchAction: null });
+      throw error;
+    }
+  };
+
+  private async readRecord<T>(name: string, folder: string): Promise<T> {
+    const value = await loadFile(name, folder);
+    if (!isRecord(value)) throw corrupt(dataPath(folder, name), 'não é um objeto');
+    return value as T;
+  }
+
+  private async readList<T = unknown>(name: string, folder: string): Promise<T[]> {
+    const value = await loadFile(name, folder);
+    if (!Array.isArray(value)) throw corrupt(dataPath(folder, name), 'não é uma lista');
+    return value as T[];
+  }
+
+  private loadContext(): { id: number; folder: string; current: () => boolean } {
+    const ticket = this.openTicket;
+    const folder = this.openFolder();
+    return { id: this.openId()!, folder, current: () => ticket === this.openTicket };
+  }
+
+  private sizeText(bytes: number, short: string, long: (size: string) => string): string {
+    return bytes > LARGE_FILE_BYTES ? long(formatBytes(bytes)) : short;
+  }
+
+  /** Loads the open activity's station record; without one the station is an empty record. */
+  loadInventory = async (): Promise<void> => {
+    const { id, folder, current } = this.loadContext();
+    try {
+      const stat = await fileInfo('enderecoId.json', folder);
+      if (!current()) return;
+      if (stat) {
+        this.logSynchAction(
+          id,
+          this.sizeText(
+            stat.size,
+            'Carregando informações de inventário',
+            (size) => `Carregando informações de inventário. O inventário dessa estação possui mais de ${size}. O processo pode demorar um pouco...`,
+          ),
+        );
+        const record = await this.readRecord<EnderecoId>('enderecoId.json', folder);
+        if (!current()) return;
+        this.setAllInventory(record);
+      } else {
+        this.set({ enderecoId: {} });
+      }
+    } finally {
+      if (current()) this.set({ synchAction: null });
+    }
+  };
+
+  /** Loads the open activity's forms and its photo index, and flags them. */
+  loadForms = async (): Promise<void> => {
+    const { id, folder, current } = this.loadContext();
+    try {
+      const stat = await fileInfo('formularios.json', folder);
+      if (!stat) {
+        const error = new Error(`Arquivo não encontrado: ${dataPath(folder, 'formularios.json')}`);
+        logError(error);
+        throw error;
+      }
+      if (!current()) return;
+      this.logSynchAction(
+        id,
+        this.sizeText(
+          stat.size,
+          'Carregando formulários de inspeção',
+          (size) => `Carregando formulários de inspeção. Os dados de formulários possuem mais de ${size}. O processo pode demorar um pouco...`,
+        ),
+      );
+      const forms = await this.readList<PreventivaFormulario>('formularios.json', folder);
+      if (!current()) return;
+      this.set({ synchAction: null });
+      const pictures = await pictureOps.loadPictures(this.pictureHost(), id, forms);
+      if (!current()) return;
+      this.set({ pictures });
+      this.setAllForms(forms, pictures);
+    } finally {
+      if (current()) this.set({ synchAction: null });
+    }
+  };
+
+  // ---- Writes ----
+
+  private async writing<T>(work: () => Promise<T>): Promise<T> {
+    this.set({ saving: true });
+    try {
+      return await work();
+    } finally {
+      this.set({ saving: false });
+    }
+  }
+
+  /** Writes the marked files among the activity record, the instruments and the kits. */
+  saveActivity = async (): Promise<void> => {
+    await this.writing(async () => {
+      const sources: [ActivityFileName, () => unknown][] = [
+        ['preventiva.json', () => this.state.preventiva],
+        ['instrumentos.json', () => this.state.instrumentos],
+        ['kits.json', () => this.state.kits],
+      ];
+      for (const [name, value] of sources) {
+        if (!this.state.modifiedFiles.includes(name)) continue;
+        const content = value();
+        if (content === undefined) {
+          logWarning(`O arquivo ${name} está marcado como alterado, mas não há dados para gravar`);
+        } else {
+          await saveFile(name, content, this.openFolder());
+        }
+        this.unmarkModified(name);
+      }
+    });
+  };
+
+  /** Writes "formularios.json" from the list given (then flags it) or from the forms in memory. */
+  saveForms = async (forms?: PreventivaFormulario[]): Promise<void> => {
+    const list = forms ?? this.state.formularios;
+    if (!list) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
+    const folder = this.openFolder();
+    await this.writing(() => saveFile('formularios.json', list, folder));
+    this.unmarkModified('formularios.json');
+    if (forms) this.setAllForms(forms);
+  };
+
+  /** Writes "enderecoId.json", or with `write` false only marks it; the station is flagged either way. */
+  saveInventory = async (record: EnderecoId, write = true): Promise<void> => {
+    if (write) {
+      const folder = this.openFolder();
+      await this.writing(() => saveFile('enderecoId.json', record, folder));
+      this.unmarkModified('enderecoId.json');
+    } else {
+      this.markModified('enderecoId.json');
+    }
+    this.setAllInventory(record);
+  };
+
+  /** Removes the activity's folder and index row; when it is the open one, closes it first. */
+  deleteActivity = async (idArgument: number | string): Promise<void> => {
+    const id = toActivityId(idArgument);
+    if (this.openId() === id) this.resetActivity();
+    const folder = this.getActivityPath(id);
+    if (await existsFile(folder)) await deleteDirectory(folder);
+    await this.index.deleteStoredActivity(id);
+  };
+
+  // ---- Staged download ----
+
+  /** Downloads the activity through the staging folder and returns its stored activity record. */
+  downloadActivity = async (idArgument: number | string): Promise<StoredPreventiva> => {
+    const id = toActivityId(idArgument);
+    this.transfer.ensureActivityTransferAvailable();
+    try {
+      this.logSynchAction(id, 'Preparando download da atividade');
+      const login = this.login();
+      const folder = activityFolderPath(login, id);
+      return await this.transfer.withActivityTransfer(`Baixando atividade #${id}`, () =>
+        withStagedActivityDownload({ transfer: this.transfer, index: this.index }, folder, id, async (staging) => {
+          this.logSynchAction(id, 'Buscando atividade no servidor');
+          const reply = await this.services.api.httpGet(`Preventiva/${pathId('activity', id)}`);
+          const packet = checkDownloadedPacket(reply.data, id);
+          await saveActivityPacket(ACTIVITY_RECORD_FILE, packet, staging, { login, logSynchAction: this.logSynchAction });
+          await fetchPictures(this.syncHost(), id, 'formularios', staging);
+          this.logSynchAction(id, 'Atualizando dados armazenados');
+          return this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, staging);
+        }),
+      );
+    } catch (error) {
+      this.services.api.handleApiError(error);
+      throw error;
+    } finally {
+      this.set({ synchAction: null });
+    }
+  };
+
+  // ---- Photo index ----
+
+  private pictureHost(): PictureHost {
+    return {
+      login: () => this.login(),
+      openActivityId: () => this.openId(),
+      pictures: () => this.state.pictures,
+      setPictures: (list, id) => this.setPicturesOf(list, id),
+      revalidateForms: () => {
+        if (this.state.formularios) this.setAllForms(this.state.formularios);
+      },
+      logSynchAction: this.logSynchAction,
+      showWarning: (title, message) => this.services.messages.showWarn(title, message, false),
+      files: this.services.pictureFiles,
+    };
+  }
+
+  private syncHost(): PhotoSyncHost {
+    return {
+      login: () => this.login(),
+      api: this.services.api,
+      transfer: this.transfer,
+      files: this.services.pictureFiles,
+      logSynchAction: this.logSynchAction,
+      setPictures: (list, id) => this.setPicturesOf(list, id),
+      delay: this.services.delay,
+    };
+  }
+
+  /** Another activity's photos never replace the open activity's index in memory. */
+  private setPicturesOf(list: PictureMetadata[], idPreventiva: number): void {
+    if (this.openId() === idPreventiva) this.set({ pictures: list });
+  }
+
+  addPicture = (
+    instance: PreventivaFormulario,
+    question: { idQuestao: number } | null,
+    sources: PictureSource | readonly PictureSource[],
+    timestamp: string,
+    geodata: Parameters<typeof pictureOps.addPicture>[5],
+  ) => pictureOps.addPicture(this.pictureHost(), instance, question, sources, timestamp, geodata);
+
+  rotatePicture = (record: PictureMetadata, descricao: string) => pictureOps.rotatePicture(this.pictureHost(), record, descricao);
+
+  changePictureDescription = (record: PictureMetadata, descricao: string) =>
+    pictureOps.changePictureDescription(this.pictureHost(), record, descricao);
+
+  changePictureDescriptions = (changes: readonly { idArquivo: number | string; description: string }[]) =>
+    pictureOps.changePictureDescriptions(this.pictureHost(), changes);
+
+  changePicturesMetadata = (records: readonly PictureMetadata[]) => pictureOps.changePicturesMetadata(this.pictureHost(), records);
+
+  changePictureMetadata = (record: PictureMetadata) => pictureOps.changePictureMetadata(this.pictureHost(), record);
+
+  deletePictures = (records: readonly PictureMetadata[]) => pictureOps.deletePictures(this.pictureHost(), records);
+
+  undeletePicture = (record: PictureMetadata) => pictureOps.undeletePicture(this.pictureHost(), record);
+
+  deletePicture = (record: PictureMetadata, withContents = false) => pictureOps.deletePicture(this.pictureHost(), record, withContents);
+
+  findFormPictures = (instance: { idPreventivaFormulario?: unknown }, includeQuestions = false) =>
+    findFormPictures(this.state.pictures, instance, includeQuestions);
+
+  findQuestionPictures = (
+    instance: { idPreventivaFormulario?: unknown },
+    question: { idQuestao?: unknown },
+    list: readonly PictureMetadata[] = this.state.pictures,
+  ) => findQuestionPictures(list, instance, question);
+
+  /** Replays the activity's pending photo operations; the activity need not be the open one. */
+  synchPictures = (idPreventiva: number | string) => synchPictures(this.syncHost(), toActivityId(idPreventiva));
+
+  /** Downloads the activity's photos into the folder (by default its activity folder). */
+  fetchPictures = (idPreventiva: number | string, kind: PictureKind = 'formularios', folder?: string) =>
+    fetchPictures(this.syncHost(), toActivityId(idPreventiva), kind, folder);
+}

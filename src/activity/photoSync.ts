@@ -1,0 +1,376 @@
+// Photos travel apart from the activity's JSON, one request per photo: on the way up every
+// pending operation of the photo index is replayed in order; on the way down the photo list
+// and each photo's contents are fetched into a folder.
+import { dataPath, toFileUrl } from '@/core/dataPath';
+import { deleteFile, ensureDirExists, existsFile, loadFile, saveFile } from '@/core/fileStore';
+import { logError, logInfo } from '@/core/logger';
+import { pathId } from '@/server/requestPath';
+
+import { activityFolderPath } from './activityFolder';
+import type { ActivityApi, TransferControl } from './activityServices';
+import { isLocalId, PREFFIX_NEW_FORM, PREFFIX_NEW_DEVICE } from './localIds';
+import type { PictureMetadata } from './photoIndex';
+import {
+  getPictureContentsFile,
+  isLocalPicture,
+  parsePictureIndex,
+  pictureAction,
+  pictureForServer,
+  picturePathIn,
+  PICTURES_INDEX_FILE,
+  pictureUriIn,
+} from './photoIndex';
+import type { PictureFileOps } from './pictureOperations';
+
+/** What the synchronisation needs from the activity store. */
+export interface PhotoSyncHost {
+  login(): string;
+  api: ActivityApi;
+  transfer: TransferControl;
+  files: PictureFileOps;
+  logSynchAction(idPreventiva: number, text: string): void;
+  /** Makes the list the index in memory when that activity is the open one. */
+  setPictures(list: PictureMetadata[], idPreventiva: number): void;
+  /** The wait between upload attempts; it ends early, failing, when the signal is raised. */
+  delay?(ms: number, signal: AbortSignal | null): Promise<void>;
+}
+
+export const MAX_UPLOAD_ATTEMPTS = 3;
+const RETRY_WAITS_MS = [2000, 5000];
+const RETRIED_CODES = new Set(['NETWORK_ERROR', 'NETWORK_TIMEOUT']);
+
+export const CONTEXT_FILE_MISSING = 'O arquivo de uma foto contextualizada não foi encontrado no dispositivo.';
+export const PICTURE_NOT_STORED = 'A foto ainda não foi gravada no servidor.';
+
+/** The error of a retry wait cut short by a cancelled or stopped transfer. */
+export class TransferInterruptedError extends Error {
+  readonly code = 'TRANSFER_STOPPED';
+  readonly status = 'Error';
+  constructor() {
+    super('Transferência interrompida');
+    this.name = 'TransferInterruptedError';
+  }
+}
+
+/** A timer that listens to the transfer's abort signal; without a signal a plain timer. */
+export function abortableDelay(ms: number, signal: AbortSignal | null): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new TransferInterruptedError());
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new TransferInterruptedError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const codeOf = (failure: unknown) => (isRecord(failure) || failure instanceof Error ? (failure as { code?: unknown }).code : undefined);
+
+export interface RetryOptions {
+  onAttempt?(attempt: number): void;
+  onRetry?(nextAttempt: number, waitMs: number): void;
+}
+
+/** Runs the request up to three times, waiting 2 s and then 5 s after network failures only. */
+export async function uploadPhotoWithRetry<T>(
+  operation: () => Promise<T>,
+  options: RetryOptions,
+  transfer: Pick<TransferControl, 'ensureActivityTransferActive' | 'getActivityTransferSignal'>,
+  delay: (ms: number, signal: AbortSignal | null) => Promise<void> = abortableDelay,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    transfer.ensureActivityTransferActive();
+    options.onAttempt?.(attempt);
+    try {
+      return await operation();
+    } catch (failure) {
+      transfer.ensureActivityTransferActive();
+      const code = codeOf(failure);
+      if (typeof code !== 'string' || !RETRIED_CODES.has(code) || attempt >= MAX_UPLOAD_ATTEMPTS) throw failure;
+      const wait = RETRY_WAITS_MS[attempt - 1]!;
+      options.onRetry?.(attempt + 1, wait);
+      await delay(wait, transfer.getActivityTransferSignal());
+    }
+  }
+}
+
+// The fallback (0 or the empty text) stands for an absent, null, 0 or empty value.
+const isBlank = (v: unknown) => v === undefined || v === null || v === 0 || v === '';
+const numberField = (v: unknown) => (isBlank(v) ? '0' : String(v));
+const textField = (v: unknown) => (isBlank(v) ? '' : String(v));
+const coordinate = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The fields of "Preventiva/addFile" after the file part, in the server's order. */
+export function buildUploadFields(record: PictureMetadata): Record<string, string> {
+  const form = record.preventivaFormulario ?? {};
+  const formNumber = form.idPreventivaFormulario;
+  const device = form.equipamento?.idEquipamento;
+  const fields: Record<string, string> = {
+    origem: 'formulario',
+    idPreventiva: numberField(form.preventiva?.idPreventiva),
+    idQuestao: numberField(record.resposta?.questao?.idQuestao),
+    idResposta: numberField(record.resposta?.idResposta),
+    idPreventivaFormulario: isLocalId(formNumber, PREFFIX_NEW_FORM) ? '0' : numberField(formNumber),
+    idFormulario: numberField(form.formulario?.idFormulario),
+    idEquipamento: isLocalId(device, PREFFIX_NEW_DEVICE) ? '0' : numberField(device),
+    identificadorEquipamento: textField(form.equipamento?.identificador),
+    idSite: numberField(form.siteId?.idSite),
+    idLance: numberField(form.lance?.idLance),
+    idPfo: numberField(form.pfo?.idPfo?.idPfo),
+    tipoPfo: textField(form.pfo?.idPfo?.tipoPfo),
+    descricao: textField(record.arquivo?.descricao),
+    latitude: coordinate(record.latitude),
+    longitude: coordinate(record.longitude),
+  };
+  if (Array.isArray(record.contextosFoto) && record.contextosFoto.length > 0) {
+    fields.contextosFoto = JSON.stringify(record.contextosFoto);
+  }
+  return fields;
+}
+
+const hasContexts = (record: PictureMetadata) => Array.isArray(record.contextosFoto) && record.contextosFoto.length > 0;
+
+function withoutUndefined<T extends Record<string, unknown>>(record: T): T {
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
+}
+
+/** The server's stored record merged with what only the phone knows of the photo. */
+function mergeUploaded(old: PictureMetadata, reply: Record<string, unknown>): PictureMetadata {
+  const { encodedString: _contents, ...server } = reply as PictureMetadata;
+  const serverAnswer = isRecord(server.resposta) ? server.resposta : null;
+  const serverForm = isRecord(server.preventivaFormulario) ? server.preventivaFormulario : null;
+  const serverFile = isRecord(server.arquivo) ? server.arquivo : {};
+  const idResposta = serverAnswer?.idResposta;
+  return withoutUndefined({
+    ...server,
+    contextosFoto: server.contextosFoto ?? old.contextosFoto,
+    resposta: old.resposta ? { ...old.resposta, idResposta } : withoutUndefined({ idResposta }),
+    preventivaFormulario: {
+      ...old.preventivaFormulario,
+      // A reply without the number keeps the one the photo had rather than losing its form.
+      idPreventivaFormulario: serverForm?.idPreventivaFormulario ?? old.preventivaFormulario?.idPreventivaFormulario,
+    },
+    galleryUri: old.galleryUri,
+    rotationVersion: old.rotationVersion,
+    timestamp: old.timestamp,
+    geodata: old.geodata,
+    latitude: old.latitude,
+    longitude: old.longitude,
+    arquivo: { ...serverFile, dataArquivo: old.arquivo?.dataArquivo ?? serverFile.dataArquivo },
+  } as PictureMetadata);
+}
+
+interface SyncStep {
+  list: PictureMetadata[];
+  /** Written (the index changed) or left alone. */
+  changed: boolean;
+  /** A contents file left behind by a renumbering, deleted once the index no longer names it. */
+  oldFile?: { name: string; folder: string };
+}
+
+async function uploadNew(
+  host: PhotoSyncHost,
+  id: number,
+  record: PictureMetadata,
+  current: PictureMetadata[],
+  n: number,
+): Promise<SyncStep> {
+  const login = host.login();
+  const total = current.length;
+  const report = (text: string) => host.logSynchAction(id, text);
+  report(`Upload da foto ${n} de ${total} (${String(record.idArquivo)})`);
+  const fields = buildUploadFields(record);
+  const folder = picturePathIn(login, id, record);
+  const name = getPictureContentsFile(record);
+  const uri = pictureUriIn(login, id, record);
+  if (!(await existsFile(name, folder))) {
+    if (hasContexts(record)) {
+      const error = new Error(CONTEXT_FILE_MISSING);
+      logError(error);
+      throw error;
+    }
+    logError(`Arquivo ${uri} não existe e será ignorado`);
+    return { list: current, changed: false };
+  }
+
+  const reply = await uploadPhotoWithRetry(
+    () => host.api.httpUpload('Preventiva/addFile', uri, fields),
+    {
+      onAttempt: (k) => report(`Upload da foto ${n} de ${total}${k > 1 ? ` (tentativa ${k} de ${MAX_UPLOAD_ATTEMPTS})` : ''}`),
+      onRetry: (k, wait) =>
+        report(`Conexão interrompida. Reenviando foto ${n} de ${total} em ${wait / 1000}s (tentativa ${k} de ${MAX_UPLOAD_ATTEMPTS})`),
+    },
+    host.transfer,
+    host.delay,
+  );
+  const body = isRecord(reply.data) ? reply.data : {};
+  const stored = body.data;
+  // Without the server's own record (and its number) nothing can stand in for the photo.
+  if (!isRecord(stored) || !(typeof stored.idArquivo === 'number' && stored.idArquivo > 0)) {
+    const message = typeof body.message === 'string' && body.message ? body.message : PICTURE_NOT_STORED;
+    const error = new Error(message);
+    logError(error);
+    throw error;
+  }
+
+  let next = mergeUploaded(record, stored);
+  next = { ...next, uri: pictureUriIn(login, id, next) };
+  let oldFile: SyncStep['oldFile'];
+  if (next.uri !== uri) {
+    await ensureDirExists(picturePathIn(login, id, next));
+    await host.files.copyFile(next.uri!, uri);
+    oldFile = { name, folder };
+  }
+  return { list: current.map((r) => (r.idArquivo === record.idArquivo ? next : r)), changed: true, oldFile };
+}
+
+async function synchPicture(host: PhotoSyncHost, id: number, record: PictureMetadata, current: PictureMetadata[], n: number): Promise<SyncStep> {
+  const total = current.length;
+  const key = String(record.idArquivo);
+  const report = (text: string) => host.logSynchAction(id, text);
+  const action = pictureAction(record);
+  const login = host.login();
+  const clearAction = () => current.map((r) => (r.idArquivo === record.idArquivo ? { ...r, action: null } : r));
+
+  // A photo made here and deleted before it ever reached the server: the server has nothing to drop.
+  if (isLocalPicture(record) && action === 'del') return { list: current, changed: false };
+  if (action === 'add' || isLocalPicture(record)) return uploadNew(host, id, record, current, n);
+  switch (action) {
+    case 'rotate':
+      report(`Enviando rotação da foto ${n} de ${total} (${key})`);
+      await host.api.httpUpload('Preventiva/replaceFile', pictureUriIn(login, id, record), {
+        idArquivo: key,
+        descricao: textField(record.arquivo?.descricao),
+      });
+      return { list: clearAction(), changed: true };
+    case 'update':
+      report(`Enviando atualização da foto ${n} de ${total} (${key})`);
+      await host.api.httpPost('Preventiva/updateFile', pictureForServer(record));
+      return { list: clearAction(), changed: true };
+    case 'del': {
+      report(`Enviando exclusão da foto ${n} de ${total} (${key})`);
+      await host.api.httpPost('Preventiva/delFileFormulario', pictureForServer(record));
+      logInfo('Fazendo exclusão do conteúdo da foto');
+      try {
+        await deleteFile(getPictureContentsFile(record), picturePathIn(login, id, record));
+      } catch (error) {
+        logError(error);
+      }
+      return { list: current.filter((r) => r.idArquivo !== record.idArquivo), changed: true };
+    }
+    case null:
+      return { list: current, changed: false };
+    default: {
+      const unexpected: never = action;
+      throw new Error(`Operação de foto desconhecida: ${String(unexpected)}`);
+    }
+  }
+}
+
+/**
+ * Replays the pending operation of every photo of the activity, one request after the other;
+ * the index is rewritten after every photo sent, so an interruption loses nothing.
+ * Reads and writes only that activity's folder.
+ */
+export async function synchPictures(host: PhotoSyncHost, idPreventiva: number): Promise<PictureMetadata[]> {
+  const folder = activityFolderPath(host.login(), idPreventiva);
+  host.logSynchAction(idPreventiva, 'Buscando fotos pendentes de sincronização');
+  const read = parsePictureIndex(await loadFile(PICTURES_INDEX_FILE, folder), `${folder}/${PICTURES_INDEX_FILE}`);
+  let current = read;
+  for (let i = 0; i < read.length; i++) {
+    host.transfer.ensureActivityTransferActive();
+    host.logSynchAction(idPreventiva, `Tratando foto ${i + 1} de ${read.length}`);
+    const step = await synchPicture(host, idPreventiva, read[i]!, current, i + 1);
+    current = step.list;
+    if (!step.changed) continue;
+    logInfo('Salvando índice geral e metadados');
+    await saveFile(PICTURES_INDEX_FILE, current, folder);
+    host.setPictures(current, idPreventiva);
+    if (step.oldFile) {
+      try {
+        await deleteFile(step.oldFile.name, step.oldFile.folder);
+      } catch (error) {
+        logError(error);
+      }
+    }
+  }
+  return current;
+}
+
+export type PictureKind = 'formularios' | 'falhas';
+
+function refuseList(detail: string): never {
+  const error = new Error(`A lista de fotos recebida do servidor é inválida: ${detail}.`);
+  logError(error);
+  throw error;
+}
+
+/**
+ * Downloads the activity's photos into the folder (by default its activity folder): each
+ * photo's contents are written as they arrive, then the index. Addresses in the index name the
+ * activity folder, so they hold once a staging folder is swapped in.
+ */
+export async function fetchPictures(
+  host: PhotoSyncHost,
+  idPreventiva: number,
+  kind: PictureKind = 'formularios',
+  folder?: string,
+): Promise<PictureMetadata[]> {
+  const login = host.login();
+  const target = folder ?? activityFolderPath(login, idPreventiva);
+  const report = (text: string) => host.logSynchAction(idPreventiva, text);
+  logInfo(`Buscando fotos de ${kind} no servidor`);
+  report('Buscando fotos no servidor');
+  const reply = await host.api.httpPost(`Pictures/metadata/${kind}`, { idPreventiva });
+  logInfo('Recebeu resposta');
+  if (!Array.isArray(reply.data)) refuseList('a resposta não é uma lista');
+  const received = reply.data as unknown[];
+  const records = received.map((entry, i): PictureMetadata => {
+    if (!isRecord(entry) || (typeof entry.idArquivo !== 'number' && typeof entry.idArquivo !== 'string')) {
+      refuseList(`o item ${i + 1} não é uma foto`);
+    }
+    const { encodedString: _contents, ...record } = entry as PictureMetadata;
+    return { ...record, uri: pictureUriIn(login, idPreventiva, record) };
+  });
+  const n = records.length;
+  report(`${n} fotos encontradas. Baixando...`);
+  logInfo(`Encontrou ${n} fotos`);
+  logInfo(`${n} fotos encontradas`);
+
+  const pictureFolder = kind === 'formularios' ? 'formulario' : 'falha';
+  logInfo('Processando fotos individuais');
+  for (let k = 0; k < n; k++) {
+    const record = records[k]!;
+    host.transfer.ensureActivityTransferActive();
+    logInfo(`Baixando ${String(record.idArquivo)} (${k + 1} de ${n})`);
+    report(`Baixando foto ${k + 1} de ${n}`);
+    const photo = await host.api.httpGet(`Pictures/picture/${pictureFolder}/${pathId('photo', record.idArquivo)}/base64`);
+    const contents = isRecord(photo.data) ? photo.data.encodedString : undefined;
+    if (typeof contents !== 'string' || contents === '') refuseList(`a foto ${String(record.idArquivo)} veio sem conteúdo`);
+    host.transfer.ensureActivityTransferActive();
+    logInfo(`--- Processando imagem ${String(record.idArquivo)}`);
+    // The file goes where the index's address says, in the target folder.
+    const relativeFolder = picturePathIn(login, idPreventiva, record).slice(activityFolderPath(login, idPreventiva).length);
+    const photoFolder = `${target}${relativeFolder}`;
+    await ensureDirExists(photoFolder);
+    const name = getPictureContentsFile(record);
+    logInfo(`Armazenando conteúdo da foto em ${name}`);
+    await host.files.saveBase64ToFile(toFileUrl(dataPath(photoFolder, name)), contents as string);
+  }
+  logInfo('Salvando índice geral e metadados');
+  if (n > 0) report(`Gravando as ${n} fotos encontradas`);
+  await saveFile(PICTURES_INDEX_FILE, records, target);
+  return records;
+}

@@ -1,0 +1,123 @@
+// An activity folder is replaced only through a staging folder and a backup: the new copy is
+// built beside the folder and swapped in whole, and the old one stays until the index row is
+// written. Whatever fails or dies on the way, the next download of the activity finds either
+// the old copy or the new one, never a mix.
+import { deleteDirectory, existsFile, loadFile, moveDirectory, saveFile } from '@/core/fileStore';
+import { logError, logInfo } from '@/core/logger';
+
+import { ACTIVITY_RECORD_FILE } from './activityFolder';
+import { isActivityId } from './activityPacket';
+import type { ActivityIndexWrites, TransferControl } from './activityServices';
+
+export const DOWNLOAD_MARKER = '.download-complete';
+export const ACTIVITY_TABLE_NAME = 'Activity';
+
+export interface StagedDownloadDeps {
+  transfer: Pick<TransferControl, 'ensureActivityTransferActive' | 'completeActivityTransfer'>;
+  index: ActivityIndexWrites;
+}
+
+/** The sibling folders of an activity folder F during a download. */
+export function downloadFolders(folder: string) {
+  return {
+    staging: `${folder}.download`,
+    backup: `${folder}.previous`,
+    // Where a swapped-in copy goes when it is undone, so it never lies half-deleted in F's place.
+    discard: `${folder}.discard`,
+  };
+}
+
+/** Rewrites the index row from F's activity record, or removes it when F has none. */
+export async function restoreIndex(deps: StagedDownloadDeps, folder: string, idPreventiva: number): Promise<void> {
+  if (await existsFile(ACTIVITY_RECORD_FILE, folder)) {
+    const record = await loadFile(ACTIVITY_RECORD_FILE, folder);
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+      throw new Error(`O arquivo ${folder}/${ACTIVITY_RECORD_FILE} não contém o registro da atividade.`);
+    }
+    await deps.index.saveFromObject(ACTIVITY_TABLE_NAME, record);
+  } else {
+    await deps.index.deleteStoredActivity(idPreventiva);
+  }
+}
+
+/**
+ * Puts back what an interrupted download left: a backup whose replacement never completed
+ * becomes F again; leftover staging and discarded copies go; the index row follows F.
+ */
+export async function recoverStagedDownload(deps: StagedDownloadDeps, folder: string, idPreventiva: number): Promise<void> {
+  const { staging, backup, discard } = downloadFolders(folder);
+  if (await existsFile(backup)) {
+    if (await existsFile(DOWNLOAD_MARKER, folder)) {
+      logInfo(`[${idPreventiva}] Download anterior concluído; removendo a cópia de segurança`);
+      await deleteDirectory(backup);
+    } else {
+      logInfo(`[${idPreventiva}] Download anterior interrompido; restaurando a cópia de segurança`);
+      await deleteDirectory(folder);
+      await moveDirectory(backup, folder);
+    }
+  }
+  await deleteDirectory(discard);
+  await deleteDirectory(staging);
+  // Also after a first download that died between the swap and the row: the row follows F.
+  await restoreIndex(deps, folder, idPreventiva);
+}
+
+async function cleanup(folder: string, committed: boolean): Promise<void> {
+  const { staging, backup, discard } = downloadFolders(folder);
+  for (const leftover of committed ? [staging, discard, backup] : [staging, discard]) {
+    try {
+      await deleteDirectory(leftover);
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+/**
+ * Runs `work` on the staging folder, swaps the result in for F and writes the index row from
+ * the record `work` returns. A failure at any step puts the old F and its row back.
+ */
+export async function withStagedActivityDownload<T extends object>(
+  deps: StagedDownloadDeps,
+  folder: string,
+  idPreventiva: number,
+  work: (staging: string) => Promise<T>,
+): Promise<T> {
+  if (!isActivityId(idPreventiva)) throw new Error(`Identificador de atividade inválido: ${String(idPreventiva)}`);
+  const { staging, backup, discard } = downloadFolders(folder);
+  await recoverStagedDownload(deps, folder, idPreventiva);
+
+  let movedAway = false;
+  let installed = false;
+  let result: T;
+  try {
+    result = await work(staging);
+    deps.transfer.ensureActivityTransferActive();
+    await saveFile(DOWNLOAD_MARKER, true, staging);
+    if (await existsFile(folder)) {
+      await moveDirectory(folder, backup);
+      movedAway = true;
+    }
+    await moveDirectory(staging, folder);
+    installed = true;
+    deps.transfer.ensureActivityTransferActive();
+    await deps.index.saveFromObject(ACTIVITY_TABLE_NAME, result);
+    deps.transfer.ensureActivityTransferActive();
+    deps.transfer.completeActivityTransfer();
+  } catch (failure) {
+    let raised: unknown = failure;
+    try {
+      if (installed) await moveDirectory(folder, discard);
+      if (movedAway) await moveDirectory(backup, folder);
+      if (installed || movedAway) await restoreIndex(deps, folder, idPreventiva);
+    } catch (undoFailure) {
+      // The next download's recovery finishes what the undo could not.
+      logError(undoFailure);
+      raised = undoFailure;
+    }
+    await cleanup(folder, false);
+    throw raised;
+  }
+  await cleanup(folder, true);
+  return result;
+}
