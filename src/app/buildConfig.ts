@@ -12,7 +12,7 @@ export interface BuildConfig {
   devWebapp: string;
   devSupport: string;
   productionSupport: string;
-  /** The development server's pins ("ssl-hashes" of Dev); it is never pinned, so they are informative. */
+  /** Pins of the development server; a local build given them pins the devserver's host. */
   devPins: string[];
   testPins: string[];
   productionPins: string[];

@@ -216,11 +216,15 @@ describe('configuration runs', () => {
 });
 
 describe('pinned hosts of the build', () => {
+  const base = { testHost: 'T.example', productionHost: 'p.example', devApi: 'https://127.0.0.1:8443/api' };
+  const both = { 't.example': 'Testes', 'p.example': 'Produção' };
   it.each([
-    ['both hosts', { testHost: 'T.example', productionHost: 'p.example' }, { 't.example': 'Testes', 'p.example': 'Produção' }],
-    ['a missing host name', { testHost: '', productionHost: 'p.example' }, { 'p.example': 'Produção' }],
-  ])('%s', (_, config, expected) => {
-    const hosts = pinnedHostsOf(config);
+    ['a release build', { profile: 'release', devPins: [PINS[0]!] }, both],
+    ['a local build without devserver pins', { profile: 'local', devPins: [] }, both],
+    ['a local build with devserver pins', { profile: 'local', devPins: [PINS[0]!] }, { ...both, '127.0.0.1': 'Dev' }],
+    ['a build without a test host', { profile: 'release', devPins: [], testHost: '' }, { 'p.example': 'Produção' }],
+  ] as const)('%s', (_, extra, expected) => {
+    const hosts = pinnedHostsOf({ ...base, ...extra, devPins: [...extra.devPins] });
     expect(hosts).toEqual(expected);
     expect(Object.keys(hosts)).toEqual(Object.keys(expected));
   });

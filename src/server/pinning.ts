@@ -22,14 +22,19 @@ export function httpsHost(address: string): string | null {
 }
 
 /**
- * The test and production hosts. The development server is never pinned, so it is
- * reachable only while pinning is switched off (a local build's devserver included).
+ * The test and production hosts. A local build that was given the devserver's pins also
+ * pins the devserver's host, as "Dev"; otherwise the development server is not pinned and
+ * is reachable only while pinning is switched off.
  */
-export function pinnedHostsOf(config: Pick<BuildConfig, 'testHost' | 'productionHost'>): PinnedHosts {
+export function pinnedHostsOf(config: Pick<BuildConfig, 'profile' | 'testHost' | 'productionHost' | 'devApi' | 'devPins'>): PinnedHosts {
   const hosts: Record<string, EnvironmentName> = {};
   // An empty name would let every address through the suffix rule.
-  if (config.testHost) hosts[config.testHost.toLowerCase()] = 'Testes';
-  if (config.productionHost) hosts[config.productionHost.toLowerCase()] = 'Produção';
+  const add = (host: string | undefined, env: EnvironmentName) => {
+    if (host) hosts[host.toLowerCase()] = env;
+  };
+  add(config.testHost, 'Testes');
+  add(config.productionHost, 'Produção');
+  if (config.profile === 'local' && config.devPins.length > 0) add(/^https?:\/\/([^:/?#]*)/i.exec(config.devApi)?.[1], 'Dev');
   return Object.freeze(hosts);
 }
 
