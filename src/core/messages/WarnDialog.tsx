@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { useDeviceInfo } from '@/core/deviceInfo';
+import { logError } from '@/core/logger';
+
+import { DialogFrame, VersionLine } from './DialogFrame';
+import { dialogText } from './dialogText';
+import type { DialogRecord } from './messageStore';
+
+export function WarnDialog({ visible, warn, onClose }: { visible: boolean; warn: DialogRecord | null; onClose: () => void }) {
+  const { appVersion } = useDeviceInfo();
+
+  // Every warning shown reaches the log, also one the caller chose not to log.
+  useEffect(() => {
+    if (warn) logError(warn);
+  }, [warn]);
+
+  return (
+    <DialogFrame
+      visible={visible}
+      onDismiss={onClose}
+      icon="alert-outline"
+      title={typeof warn?.title === 'string' ? warn.title : ''}
+      subtitle={<VersionLine appVersion={appVersion} />}
+      actions={<Button onPress={onClose}>{'Fechar'}</Button>}
+    >
+      {warn?.message ? <Text variant="bodyMedium">{dialogText(warn.message)}</Text> : null}
+    </DialogFrame>
+  );
+}
