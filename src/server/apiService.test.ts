@@ -37,7 +37,7 @@ async function signIn(login = 'joao.silva', password = 'Campo@2026'): Promise<Us
     body: new URLSearchParams({ user: login, password }).toString(),
   });
   const { data } = (await res.json()) as { data: { UserSession: UserSession; Realms: string[] } };
-  return setHttpSession({ ...data.UserSession, realms: data.Realms, tokenIssued: NaN })!;
+  return setHttpSession({ ...data.UserSession, realms: data.Realms, tokenIssued: NaN }) as UserSession;
 }
 
 /** The requests the devserver received on a path since the last reset. */

@@ -1,7 +1,115 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import { ROUTE_TITLES } from '@/app/routes';
-import type { AppScreenProps } from '@/app/routes';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-export function ChangePasswordScreen({ route }: AppScreenProps<'change-password'>) {
-  return <PlaceholderScreen title={ROUTE_TITLES[route.name]} />;
+import type { AppScreenProps } from '@/app/routes';
+import { CardWithLogo } from '@/core/CardWithLogo';
+import { CustomPasswordField } from '@/core/CustomPasswordField';
+import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useUserData } from '@/server/userDataProvider';
+
+export const PASSWORD_RULES = [
+  'A senha deve conter pelo menos um caractere alfabético maiúsculo',
+  'A senha deve conter pelo menos um caractere alfabético minúsculo',
+  'A senha deve conter pelo menos um caractere numérico',
+  'A senha deve conter pelo menos um caractere especial',
+  'A senha não deve conter espaço vazio',
+  'A senha não deve conter caracteres em uma sequência de 3 ou mais caracteres consecutivos presentes no teclado alfanumérico brasileiro formato QWERTY (nem da direita para esquerda nem da esquerda para direita)',
+  'A nova senha não poderá ser igual às 10 senhas anteriores',
+  'A nova senha deverá ser diferente da última anterior por pelo menos 3 caracteres, posicionados em qualquer lugar',
+] as const;
+
+const NOT_OPENED = Symbol('não aberta');
+
+/**
+ * Changes the password on the server and signs in again with the new one. The rules are the
+ * server's: nothing typed is checked here, and the server's refusal is what the user sees.
+ */
+export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'change-password'>) {
+  const { user, changePassword, authenticate } = useUserData();
+  const messages = useMessageStore();
+  const [username, setUsername] = useState('');
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  // Each opening with new parameters fills the user name in again.
+  const [openedWith, setOpenedWith] = useState<unknown>(NOT_OPENED);
+  if (openedWith !== route.params) {
+    setOpenedWith(route.params);
+    setUsername(route.params?.username ?? user?.login ?? '');
+  }
+
+  const clearPasswords = () => {
+    setOldPassword('');
+    setNewPassword('');
+    setConfirmation('');
+  };
+
+  const change = () =>
+    messages.exec(
+      async () => {
+        await changePassword(username, oldPassword, newPassword, confirmation);
+        await authenticate(username, newPassword);
+        clearPasswords();
+        navigation.navigate('user-info');
+      },
+      { success: 'Senha alterada com sucesso' },
+    );
+
+  const cancel = () => {
+    clearPasswords();
+    navigation.navigate('user-info');
+  };
+
+  return (
+    <CardWithLogo>
+      <TextInput
+        label="Usuário"
+        accessibilityLabel="Usuário"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <CustomPasswordField label="Senha Antiga" value={oldPassword} onChange={setOldPassword} style={styles.field} />
+      <CustomPasswordField label="Senha Nova" value={newPassword} onChange={setNewPassword} style={styles.field} />
+      <CustomPasswordField label="Confirmação" value={confirmation} onChange={setConfirmation} style={styles.field} />
+      <Button mode="contained" onPress={() => void change()} style={styles.button}>
+        {'Trocar Senha'}
+      </Button>
+      <Button mode="contained-tonal" onPress={cancel} style={styles.button}>
+        {'Cancelar'}
+      </Button>
+      <View style={styles.notice}>
+        <Text variant="titleMedium" style={styles.noticeTitle}>
+          Atenção
+        </Text>
+        <Text style={styles.noticeText}>
+          A senha de acesso ao aplicativo deve atender aos requisitos de segurança definidos pela DOLM.
+        </Text>
+        <View style={styles.rules}>
+          {PASSWORD_RULES.map((rule) => (
+            <View key={rule} style={styles.rule}>
+              <View style={styles.bullet} />
+              <Text style={styles.ruleText}>{rule}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </CardWithLogo>
+  );
 }
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12, backgroundColor: 'white' },
+  button: { marginBottom: 12 },
+  notice: { marginTop: 8 },
+  noticeTitle: { fontWeight: 'bold', marginBottom: 6 },
+  noticeText: { marginBottom: 10 },
+  rules: { borderWidth: 1, borderColor: '#ccc', borderRadius: 4, padding: 10, backgroundColor: '#fafafa' },
+  rule: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
+  bullet: { width: 6, height: 6, backgroundColor: '#555', marginTop: 7, marginRight: 8 },
+  ruleText: { flex: 1, fontSize: 13 },
+});

@@ -1,7 +1,60 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import { ROUTE_TITLES } from '@/app/routes';
-import type { AppScreenProps } from '@/app/routes';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-export function ForgotPasswordScreen({ route }: AppScreenProps<'forgot-password'>) {
-  return <PlaceholderScreen title={ROUTE_TITLES[route.name]} />;
+import type { AppScreenProps } from '@/app/routes';
+import { CardWithLogo } from '@/core/CardWithLogo';
+import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useUserData } from '@/server/userDataProvider';
+
+const NOT_OPENED = Symbol('não aberta');
+
+/** Asks the server to send a password reset; the server's answer says where it went. */
+export function ForgotPasswordScreen({ navigation, route }: AppScreenProps<'forgot-password'>) {
+  const { sendResetCode } = useUserData();
+  const messages = useMessageStore();
+  const [username, setUsername] = useState('');
+
+  // Each opening with new parameters fills the field in again.
+  const [openedWith, setOpenedWith] = useState<unknown>(NOT_OPENED);
+  if (openedWith !== route.params) {
+    setOpenedWith(route.params);
+    setUsername(route.params?.username ?? '');
+  }
+
+  const requestReset = () =>
+    messages.exec(
+      async () => {
+        const text = await sendResetCode(username);
+        messages.showInfo('Feito', text);
+        navigation.navigate('login');
+      },
+      { withoutSnackbar: true },
+    );
+
+  return (
+    <CardWithLogo>
+      <TextInput
+        label="Matrícula ou E-Mail"
+        accessibilityLabel="Matrícula ou E-Mail"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        style={styles.field}
+      />
+      <Button mode="contained" onPress={() => void requestReset()} style={styles.button}>
+        {'Solicitar Reset de Senha'}
+      </Button>
+      <Button mode="contained-tonal" onPress={() => navigation.navigate('login')} style={styles.button}>
+        {'Cancelar'}
+      </Button>
+    </CardWithLogo>
+  );
 }
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12, backgroundColor: 'white' },
+  button: { marginBottom: 12 },
+});
