@@ -1,5 +1,6 @@
 // Load-time work, in order: modules configure themselves as they are first imported
-// (translations), then dates are set up and the root component is registered.
+// (translations), then the background task of activity transfers is registered, dates are
+// set up and the root component is registered.
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
@@ -7,6 +8,8 @@ import { App } from '@/app/App';
 import { setUpDates } from '@/app/dates';
 import '@/app/i18n';
 import '@/activity/openActivityIndex';
+import { registerActivityTransferTask } from '@/server/transferGuard';
 
+registerActivityTransferTask();
 setUpDates();
 registerRootComponent(App);

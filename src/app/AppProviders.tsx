@@ -3,6 +3,9 @@ import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DeviceInfoProvider } from '@/core/deviceInfo';
+import { MessageProvider } from '@/core/messages/MessageProvider';
+
 import { i18next } from './i18n';
 import { appTheme } from './theme';
 
@@ -16,7 +19,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <I18nextProvider i18n={i18next}>{children}</I18nextProvider>
+        <I18nextProvider i18n={i18next}>
+          <DeviceInfoProvider>
+            <MessageProvider>{children}</MessageProvider>
+          </DeviceInfoProvider>
+        </I18nextProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
