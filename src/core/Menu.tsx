@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DrawerContentScrollView, DrawerItem } from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { RouteName } from '@/app/routes';
+import { navigationTheme } from '@/app/theme';
+import { useDeviceInfo } from '@/core/deviceInfo';
+import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useAppConfig } from '@/server/appConfigProvider';
+import { useUserData } from '@/server/userDataProvider';
+
+const operatorLogo = require('../../assets/images/ico_dolm.png') as number;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What the menu needs of the drawer's navigation handle. */
+export interface MenuNavigation {
+  navigate(route: RouteName): void;
+}
+
+const ENTRIES: { label: string; icon: IconName; route: RouteName }[] = [
+  { label: 'Início', icon: 'home-account', route: 'home' },
+  { label: 'Atividades', icon: 'order-bool-ascending-variant', route: 'activities' },
+  { label: 'Suporte e Configurações', icon: 'memory', route: 'about' },
+];
+
+const { defaultMenuOptions } = navigationTheme;
+
+function MenuDivider() {
+  return <View style={styles.divider} />;
+}
+
+function EnvironmentLine({ env, appVersion }: { env: string; appVersion: string }) {
+  const production = env === 'Produção';
+  const color = production ? 'grey' : 'red';
+  const text = production
+    ? `Ambiente de ${env}. Versão ${appVersion}`
+    : `Atenção. Você está usando o ambiente de ${env}. Versão ${appVersion}`;
+  return (
+    <View style={styles.environment}>
+      <MaterialCommunityIcons name={production ? 'information-outline' : 'alert-outline'} size={20} color={color} />
+      <Text style={[styles.environmentText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The drawer's content: who is signed in, the environment, the main screens and "Sair". */
+export function Menu({ navigation }: { navigation: MenuNavigation }) {
+  const { t } = useTranslation();
+  const { user, logoff } = useUserData();
+  const { settings } = useAppConfig();
+  const { appVersion } = useDeviceInfo();
+  const messages = useMessageStore();
+
+  const signOut = () => {
+    // The shown screen's own rule for a missing user takes over; nothing navigates here.
+    logoff().catch((error: unknown) => messages.showError('Erro ao sair', error));
+  };
+
+  return (
+    <DrawerContentScrollView contentContainerStyle={styles.content}>
+      <View style={[defaultMenuOptions.menuHeader.itemStyle, styles.header]}>
+        <Text style={defaultMenuOptions.menuHeader.labelStyle}>{t('menu.options')}</Text>
+      </View>
+      <DrawerItem
+        label={() => (
+          <View>
+            <Text style={styles.brand}>ZOLV</Text>
+            <Text style={styles.login}>{user ? user.login : 'Não Autenticado'}</Text>
+          </View>
+        )}
+        icon={() => <Image source={operatorLogo} style={styles.logo} accessibilityIgnoresInvertColors />}
+        onPress={() => navigation.navigate('login')}
+        style={defaultMenuOptions.itemStyle}
+        accessibilityLabel={user ? `ZOLV, ${user.login}` : 'ZOLV, Não Autenticado'}
+      />
+      <MenuDivider />
+      {settings?.env ? (
+        <>
+          <EnvironmentLine env={settings.env} appVersion={appVersion} />
+          <MenuDivider />
+        </>
+      ) : null}
+      {ENTRIES.map((entry) => (
+        <DrawerItem
+          key={entry.route}
+          label={entry.label}
+          icon={({ size, color }) => <MaterialCommunityIcons name={entry.icon} size={size} color={color} />}
+          onPress={() => navigation.navigate(entry.route)}
+          labelStyle={defaultMenuOptions.labelStyle}
+          style={defaultMenuOptions.itemStyle}
+        />
+      ))}
+      {user ? (
+        <DrawerItem
+          label="Sair"
+          icon={({ size, color }) => <MaterialCommunityIcons name="logout" size={size} color={color} />}
+          onPress={signOut}
+          labelStyle={defaultMenuOptions.labelStyle}
+          style={defaultMenuOptions.itemStyle}
+        />
+      ) : null}
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 0 },
+  header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 12 },
+  brand: { fontSize: 20, color: '#444444' },
+  login: { color: 'grey' },
+  logo: { width: 30, height: 30 },
+  divider: { height: 1, backgroundColor: 'lightgray', marginVertical: 4 },
+  environment: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  environmentText: { marginLeft: 12, flexShrink: 1 },
+});
