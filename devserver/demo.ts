@@ -1,13 +1,33 @@
+// `npm run demo`: builds the web application for the local devserver and serves both from one
+// HTTPS origin, so the app's pinned "Dev" environment is this server.
 import path from 'node:path';
 
-import { serveStaticSite } from './staticSite';
+import { fixtureUsers } from './fixtures/users';
+import { REPO_ROOT, buildLocalWeb } from './localBuild';
+import { localTlsIdentity } from './localIdentity';
+import { startDevServer } from './server';
 
-const PORT = Number(process.env.PORT ?? 8080);
+const HOST = '127.0.0.1';
+const PORT = Number(process.env.PORT ?? 8443);
+const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web');
 
 async function main() {
-  const site = await serveStaticSite(path.join(__dirname, '..', 'dist', 'web'), PORT);
-  console.log(`Aplicativo disponível em ${site.url}`);
-  console.log('Abra o endereço no navegador (Ctrl+C encerra).');
+  const identity = await localTlsIdentity();
+  const origin = `https://${HOST}:${PORT}`;
+  if (!process.argv.includes('--no-build')) buildLocalWeb({ url: origin, pins: [identity.pin], outDir: WEB_BUILD });
+  const server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
+  const [login, technician] = Object.entries(fixtureUsers()).find(([, u]) => !u.mustChangePassword)!;
+  const { password: fixturePass } = technician;
+
+  console.log('');
+  console.log(`Aplicativo disponível em ${server.origin}`);
+  console.log(`Entre com o técnico de teste: usuário "${login}", senha "${fixturePass}".`);
+  console.log('O certificado do servidor local é autoassinado: aceite-o no navegador na primeira visita,');
+  console.log(`ou abra o Chromium com --ignore-certificate-errors-spki-list=${identity.pin}`);
+  console.log('Ctrl+C encerra.');
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

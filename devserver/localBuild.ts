@@ -1,0 +1,102 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.join(__dirname, '..');
+
+export interface LocalWebBuild {
+  /** The devserver's origin, e.g. "https://127.0.0.1:8443". */
+  url: string;
+  /** SPKI pins of the devserver's certificate (the "ssl-hashes" of Dev). */
+  pins: string[];
+  outDir: string;
+}
+
+/**
+ * The settings a technician makes on the support screen to work against the devserver:
+ * the "Dev" environment, and pinning switched off (Dev is never pinned; the local build's
+ * development authorization allows the switch, and the start-up gate honours it).
+ */
+export function devserverSettings({ url, pins }: Pick<LocalWebBuild, 'url' | 'pins'>) {
+  return {
+    env: 'Dev',
+    webapp: `${url}/zolva`,
+    api: `${url}/api`,
+    support: 'suporte-dev@zolv.com.br',
+    'ssl-hashes': pins,
+    ignoreSSLPinning: true,
+  };
+}
+
+/**
+ * A script for the exported page that writes those settings into the browser's file store
+ * (the IndexedDB layout of the web files implementation) when the page has no settings
+ * yet, and only then starts the application's bundle.
+ */
+function seedScript(settings: object, bundle: string): string {
+  const text = JSON.stringify(settings, null, 2);
+  return `<script>
+(function () {
+  var ROOT = '/documents/zolv_data';
+  var FILE = ROOT + '/conf/settings.json';
+  function start() {
+    var s = document.createElement('script');
+    s.src = ${JSON.stringify(bundle)};
+    document.body.appendChild(s);
+  }
+  try {
+    var open = indexedDB.open('zolv-files', 1);
+    open.onupgradeneeded = function () { open.result.createObjectStore('entries', { keyPath: 'path' }); };
+    open.onerror = start;
+    open.onsuccess = function () {
+      var db = open.result;
+      var tx = db.transaction('entries', 'readwrite');
+      var entries = tx.objectStore('entries');
+      var found = entries.get(FILE);
+      found.onsuccess = function () {
+        if (found.result) return;
+        var now = Date.now();
+        entries.put({ path: ROOT, dir: true, data: null, mtime: now, ctime: now });
+        entries.put({ path: ROOT + '/conf', dir: true, data: null, mtime: now, ctime: now });
+        entries.put({ path: FILE, dir: false, data: new TextEncoder().encode(${JSON.stringify(text)}), mtime: now, ctime: now });
+      };
+      tx.oncomplete = function () { db.close(); start(); };
+      tx.onabort = function () { db.close(); start(); };
+    };
+  } catch (e) {
+    start();
+  }
+})();
+</script>`;
+}
+
+function seedDevserverSettings(build: LocalWebBuild): void {
+  const indexFile = path.join(build.outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tag = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!tag) throw new Error(`Script do aplicativo não encontrado em ${indexFile}`);
+  writeFileSync(indexFile, html.replace(tag[0], seedScript(devserverSettings(build), tag[1]!)));
+}
+
+/**
+ * Exports the web build with the local profile, its "Dev" environment pointed at the given
+ * devserver (fixed when the bundle is built), and a first start on that environment.
+ */
+export function buildLocalWeb(build: LocalWebBuild): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', build.outDir], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      APP_PROFILE: 'local',
+      DEVSERVER_URL: build.url,
+      DEVSERVER_PINS: build.pins.join(','),
+    },
+  });
+  if (result.status !== 0) {
+    throw new Error(`A exportação web falhou (código ${String(result.status)}${result.error ? `: ${result.error.message}` : ''})`);
+  }
+  seedDevserverSettings(build);
+}
