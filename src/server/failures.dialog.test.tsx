@@ -32,7 +32,7 @@ it.each<[string, FailureReply]>([
   render(
     <PaperProvider theme={appTheme}>
       <DeviceInfoProvider deviceInfo={deviceInfo}>
-        <ErrorDialog visible error={error} onClose={jest.fn()} />
+        <ErrorDialog visible error={{ ...error }} onClose={jest.fn()} />
       </DeviceInfoProvider>
     </PaperProvider>,
   );
