@@ -1,0 +1,239 @@
+// The section records of the forms tab's checklist, one per row of the category tables, built
+// from the open activity's forms, inventory, kits and the filter record.
+import type { PreventivaKit } from './activityPacket';
+import type { ChecklistCategory, DeviceCategory, InspectionCategory, SiteCategory } from './categories';
+import { DEVICE_CATEGORIES, INSPECTION_CATEGORIES, SITEID_CATEGORIES } from './categories';
+import type { ChecklistFilters } from './checklistFilters';
+import { passesFormsFilter } from './checklistFilters';
+import { getInventoryDeviceId } from './deviceIdentity';
+import type { PreventivaFormulario } from './formRecords';
+import type { InventoryDevice, InventoryableType, MissingDeviceEntry, TreeDevice } from './inventoryTree';
+import {
+  allDevicesForms,
+  buildInventoryTree,
+  devicesFromCategory,
+  filterDevices,
+  filterDevicesForms,
+  getMissingInventory,
+  isInventoryableCategory,
+  isMarkedForDeletion,
+} from './inventoryTree';
+
+/** A site of the station as the site sections read it; the cards show the other fields. */
+export interface StationSite {
+  sigla?: string;
+  tipoOV?: string;
+  [member: string]: unknown;
+}
+
+/** The station record as far as the sections read it. */
+export interface SectionsStation {
+  equipamentos?: (InventoryDevice & Record<string, unknown>)[];
+  equipamentosFaltantes?: MissingDeviceEntry[];
+  sites?: StationSite[];
+}
+
+export interface KitPair {
+  form: PreventivaFormulario;
+  kit: PreventivaKit | null;
+}
+
+export interface InspectionSectionInfo {
+  type: InspectionCategory['type'];
+  name: string;
+  allForms: PreventivaFormulario[];
+  filteredForms: PreventivaFormulario[];
+  numberOfForms: number;
+  numberOfFilteredForms: number;
+  /** "Kit" section only. */
+  kits?: KitPair[];
+  /** "Kit" section only: the pairs of the filtered forms that have a kit. */
+  filteredKits?: KitPair[];
+}
+
+export type SectionDevice = TreeDevice<InventoryDevice & Record<string, unknown>> & { hasForm: boolean };
+
+export interface DeviceSectionInfo {
+  type: DeviceCategory['type'];
+  name: string;
+  equality: DeviceCategory['equality'];
+  collapsed: false;
+  allForms: PreventivaFormulario[];
+  filteredForms: PreventivaFormulario[];
+  isInventoryable: boolean;
+  allDevices: SectionDevice[];
+  filteredDevices: SectionDevice[];
+  missingDevices: MissingDeviceEntry[];
+  numberOfElements: number;
+  numberOfForms: number;
+  numberOfFilteredForms: number;
+}
+
+export type SectionSite = StationSite & { hasForm: boolean };
+
+export interface SiteIdSectionInfo {
+  type: 'Site';
+  name: string;
+  equality: SiteCategory['equality'];
+  collapsed: false;
+  allForms: PreventivaFormulario[];
+  filteredForms: PreventivaFormulario[];
+  /** One entry per `sigla`: the section's sites, then the sites of its forms not among them. */
+  allSites: StationSite[];
+  filteredSites: SectionSite[];
+  numberOfElements: number;
+  numberOfForms: number;
+  numberOfFilteredForms: number;
+}
+
+export type SectionInfo = InspectionSectionInfo | DeviceSectionInfo | SiteIdSectionInfo;
+
+export interface ChecklistSections {
+  inspectionSections: InspectionSectionInfo[];
+  deviceSections: DeviceSectionInfo[];
+  siteIdSections: SiteIdSectionInfo[];
+  /** The three lists joined: 5 inspection, 15 device, 17 site records. */
+  sectionsSummary: SectionInfo[];
+}
+
+export interface SectionsSource {
+  preventiva?: { tipoAtividade?: { equipamentos?: InventoryableType[] | null } | null } | null;
+  formularios?: PreventivaFormulario[] | null;
+  enderecoId?: SectionsStation | null;
+  kits?: PreventivaKit[] | null;
+  filters: ChecklistFilters;
+}
+
+const kindOf = (form: PreventivaFormulario) => form.formulario?.tipo?.value;
+
+function filterForms(forms: readonly PreventivaFormulario[], filters: ChecklistFilters): PreventivaFormulario[] {
+  return forms.filter((f) => passesFormsFilter(f, filters));
+}
+
+export function buildInspectionSection(row: InspectionCategory, forms: readonly PreventivaFormulario[], kits: readonly PreventivaKit[] | null | undefined, filters: ChecklistFilters): InspectionSectionInfo {
+  const allForms = forms.filter((f) => kindOf(f) === row.type);
+  const filteredForms = filterForms(allForms, filters);
+  const section: InspectionSectionInfo = {
+    type: row.type,
+    name: row.name,
+    allForms,
+    filteredForms,
+    numberOfForms: allForms.length,
+    numberOfFilteredForms: filteredForms.length,
+  };
+  if (row.type === 'Kit') {
+    const kitOf = (form: PreventivaFormulario): PreventivaKit | null => {
+      const id = form.formulario?.idFormulario;
+      // The last kit of that form definition wins.
+      let found: PreventivaKit | null = null;
+      for (const kit of kits ?? []) if (kit.preventivaFormulario?.formulario?.idFormulario === id) found = kit;
+      return found;
+    };
+    section.kits = allForms.map((form) => ({ form, kit: kitOf(form) }));
+    section.filteredKits = filteredForms.map((form) => ({ form, kit: kitOf(form) })).filter((pair) => pair.kit !== null);
+  }
+  return section;
+}
+
+export function buildDeviceSection(
+  row: DeviceCategory,
+  forms: readonly PreventivaFormulario[],
+  station: SectionsStation,
+  activityTypes: readonly InventoryableType[] | null | undefined,
+  filters: ChecklistFilters,
+): DeviceSectionInfo {
+  const devices = station.equipamentos ?? [];
+  const allForms = allDevicesForms(forms, devices, row);
+  const filteredForms = filterDevicesForms(allForms, filters);
+  const withForm = new Set(filteredForms.map((f) => f.equipamento?.identificador).filter((n): n is string => typeof n === 'string'));
+  const allDevices: SectionDevice[] = buildInventoryTree(devicesFromCategory(devices, row)).map((d) => ({
+    ...d,
+    hasForm: typeof d.identificador === 'string' && withForm.has(d.identificador),
+  }));
+  // Identity texts: a device without a number never hides the forms of other unnumbered devices.
+  const deleted = new Set(allDevices.filter(isMarkedForDeletion).map(getInventoryDeviceId).filter((id) => id !== ''));
+  const filteredDevices = filterDevices(allDevices, filters);
+  const counted = filteredForms.filter((f) => {
+    const id = getInventoryDeviceId({ idEquipamento: f.equipamento?.idEquipamento });
+    return id === '' || !deleted.has(id);
+  });
+  return {
+    type: row.type,
+    name: row.name,
+    equality: row.equality,
+    collapsed: false,
+    allForms,
+    filteredForms,
+    isInventoryable: isInventoryableCategory(activityTypes, row) && row.canAdd,
+    allDevices,
+    filteredDevices,
+    missingDevices: getMissingInventory(station.equipamentosFaltantes, row),
+    numberOfElements: filteredDevices.length,
+    numberOfForms: allForms.length,
+    numberOfFilteredForms: counted.length,
+  };
+}
+
+/** Sites match "categoriaEquals" by prefix, "tipoovEquals" exactly, any other mode when typed; an untyped site never. */
+function siteMatches(tipoOV: string | undefined | null, row: ChecklistCategory): boolean {
+  if (typeof tipoOV !== 'string' || tipoOV === '') return false;
+  switch (row.equality) {
+    case 'categoriaEquals':
+      return tipoOV.startsWith(row.name);
+    case 'tipoovEquals':
+      return tipoOV === row.name;
+    default:
+      return true;
+  }
+}
+
+export function buildSiteSection(row: SiteCategory, forms: readonly PreventivaFormulario[], station: SectionsStation, filters: ChecklistFilters): SiteIdSectionInfo {
+  const allForms = forms.filter((f) => kindOf(f) === 'Site' && siteMatches(f.siteId?.tipoOV, row));
+  const filteredForms = filterForms(allForms, filters);
+  const formSiglas = new Set(allForms.map((f) => f.siteId?.sigla).filter((s): s is string => typeof s === 'string'));
+  const sites: SectionSite[] = (station.sites ?? [])
+    .filter((s) => siteMatches(s.tipoOV, row))
+    .map((s) => ({ ...s, hasForm: typeof s.sigla === 'string' && formSiglas.has(s.sigla) }));
+
+  const types = filters.selectedSiteTypes ?? [];
+  const filteredSites = sites.filter((s) => {
+    if (types.length > 0 && !(typeof s.tipoOV === 'string' && types.includes(s.tipoOV))) return false;
+    return !(filters.hideElementsWithoutForm && !s.hasForm);
+  });
+
+  // One entry per sigla: a later site takes the earlier one's place.
+  const bySigla = new Map<string | undefined, StationSite>();
+  for (const site of sites) bySigla.set(site.sigla, site);
+  for (const form of allForms) {
+    const site = form.siteId;
+    if (site && !bySigla.has(site.sigla)) bySigla.set(site.sigla, site);
+  }
+
+  return {
+    type: 'Site',
+    name: row.name,
+    equality: row.equality,
+    collapsed: false,
+    allForms,
+    filteredForms,
+    allSites: [...bySigla.values()],
+    filteredSites,
+    numberOfElements: filteredSites.length,
+    numberOfForms: allForms.length,
+    numberOfFilteredForms: filteredForms.length,
+  };
+}
+
+/**
+ * Every section, in table order, once the activity record, its forms and its inventory are all
+ * there (an inventory read as the empty record counts); null until then.
+ */
+export function fetchSections(source: SectionsSource): ChecklistSections | null {
+  const { preventiva, formularios, enderecoId, kits, filters } = source;
+  if (!preventiva || !formularios || !enderecoId) return null;
+  const activityTypes = preventiva.tipoAtividade?.equipamentos;
+  const inspectionSections = INSPECTION_CATEGORIES.map((row) => buildInspectionSection(row, formularios, kits, filters));
+  const deviceSections = DEVICE_CATEGORIES.map((row) => buildDeviceSection(row, formularios, enderecoId, activityTypes, filters));
+  const siteIdSections = SITEID_CATEGORIES.map((row) => buildSiteSection(row, formularios, enderecoId, filters));
+  return { inspectionSections, deviceSections, siteIdSections, sectionsSummary: [...inspectionSections, ...deviceSections, ...siteIdSections] };
+}

@@ -1,0 +1,89 @@
+// Whether a form instance, one of its sections, a question's photos or a station device is
+// complete. The store turns the results into the `valid` flags; the upload decides by them
+// whether the activity may be handed in.
+import { logInfo } from '@/core/logger';
+
+import type { PreventivaFormulario, Questao, Secao } from './formRecords';
+import { evaluateFormIdentity, isFormTemplate } from './formRecords';
+import type { PictureMetadata } from './photoIndex';
+import { findQuestionPictures } from './photoIndex';
+import type { VisibilityScope } from './visibility';
+import { evaluateVisibility } from './visibility';
+
+/** A device as far as its completeness reads it. */
+export interface ValidatedDevice {
+  statusProvision?: unknown;
+  statusFunctional?: unknown;
+  statusActivation?: unknown;
+  atributos?: readonly { atributo?: { obrigatorio?: boolean } | null; valor?: unknown }[] | null;
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+function isAnswered(question: Questao): boolean {
+  return !isEmpty(question.resposta?.resposta);
+}
+
+/**
+ * A question's photo limits, which apply once it is answered. A count above 0 is taken as
+ * given; otherwise the instance's photos of the question that are not marked for deletion.
+ */
+export function validateQuestionPictures(
+  question: Questao,
+  photoCount: number | null | undefined,
+  instance: PreventivaFormulario | null | undefined,
+  pictures: readonly PictureMetadata[],
+): boolean {
+  const min = question.minFotos ?? 0;
+  const max = question.maxFotos ?? 0;
+  if (min === 0 && max === 0) return true;
+  let count = 0;
+  if (typeof photoCount === 'number' && photoCount > 0) count = photoCount;
+  else if (instance) count = findQuestionPictures(pictures, instance, question).filter((p) => p.action !== 'del').length;
+  if (!isAnswered(question)) return true;
+  if (min > 0 && count < min) return false;
+  return !(max > 0 && count > max);
+}
+
+/** The shown questions of a scope that lack an answer, and those whose photos are off limits. */
+function gaps(questions: readonly Questao[], scope: VisibilityScope, instance: PreventivaFormulario, pictures: readonly PictureMetadata[]) {
+  const shown = questions.filter((q) => evaluateVisibility(q, scope));
+  return {
+    unanswered: shown.filter((q) => !isAnswered(q)).length,
+    badPictures: shown.some((q) => q.temFoto === true && !validateQuestionPictures(q, undefined, instance, pictures)),
+  };
+}
+
+/**
+ * A section on its own: its conditions see only its own questions. Unlike the whole form,
+ * a section of a kit is judged like any other.
+ */
+export function validateSection(section: Secao, instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean {
+  if (isFormTemplate(instance)) return true;
+  const questions = section.questoes ?? [];
+  const { unanswered, badPictures } = gaps(questions, section, instance, pictures);
+  const label = `[${instance.formulario?.nome ?? ''}] [${section.nome ?? ''}] [${String(evaluateFormIdentity(instance))}]`;
+  if (unanswered > 0) {
+    logInfo(`${label}: ${unanswered} perguntas não respondidas`);
+    return false;
+  }
+  if (badPictures) {
+    logInfo(`${label}: faltam ou sobram fotos`);
+    return false;
+  }
+  return true;
+}
+
+/** Every shown question answered, with its photos within limits; templates and kits always pass. */
+export function validateForm(instance: PreventivaFormulario | null | undefined, pictures: readonly PictureMetadata[]): boolean {
+  if (!instance || isFormTemplate(instance) || instance.formulario?.tipo?.value === 'Kit') return true;
+  const questions = (instance.formulario?.secoes ?? []).flatMap((s) => s.questoes ?? []);
+  const { unanswered, badPictures } = gaps(questions, { questoes: questions }, instance, pictures);
+  return unanswered === 0 && !badPictures;
+}
+
+/** The three statuses set and every mandatory attribute filled in. */
+export function validateDevice(device: ValidatedDevice): boolean {
+  if (isEmpty(device.statusProvision) || isEmpty(device.statusFunctional) || isEmpty(device.statusActivation)) return false;
+  return !(device.atributos ?? []).some((a) => a.atributo?.obrigatorio === true && isEmpty(a.valor));
+}
