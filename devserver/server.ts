@@ -10,6 +10,7 @@ import { failure } from './http';
 import type { DevReply, DevRequest, Route } from './http';
 import { diagnosticoRoutes } from './routes/diagnostico';
 import { domainRoutes } from './routes/domain';
+import { preventivaRoutes } from './routes/preventiva';
 import { searchRoutes } from './routes/search';
 import { usuarioRoutes } from './routes/usuario';
 import { webappRoutes } from './routes/webapp';
@@ -21,7 +22,7 @@ import type { TlsIdentity } from './tls';
 export const API_BASE = '/api';
 export const WEBAPP_BASE = '/zolva';
 
-const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes, ...diagnosticoRoutes];
+const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes, ...diagnosticoRoutes, ...preventivaRoutes];
 const WEBAPP_ROUTES: Route[] = [...webappRoutes];
 
 export interface DevServerOptions {
