@@ -220,7 +220,7 @@ describe('saving', () => {
 describe('validation flags', () => {
   it('flags every form, section and device with the rules the store is given', async () => {
     const rules = {
-      validateForm: jest.fn((f: { idPreventivaFormulario: unknown }) => f.idPreventivaFormulario !== 91001),
+      validateForm: jest.fn((f: { idPreventivaFormulario: unknown }, _pictures: readonly unknown[]) => f.idPreventivaFormulario !== 91001),
       validateSection: jest.fn(() => true),
       validateDevice: jest.fn((d: { identificador?: string }) => d.identificador === 'SPVMA-ENE-RET-1'),
     };
