@@ -34,10 +34,10 @@ export function ErrorGuidance({ record }: { record: DialogRecord }) {
 }
 
 /** The body of a failed operation: its message, and a detail box when there is no guidance. */
-export function ErrorBody({ record }: { record: DialogRecord }) {
+export function ErrorBody({ record, log = true }: { record: DialogRecord; log?: boolean }) {
   useEffect(() => {
-    logError(record);
-  }, [record]);
+    if (log) logError(record);
+  }, [record, log]);
 
   const detailed = !filled(record.userInstructions) && !filled(record.supportCode);
   return (
@@ -69,10 +69,10 @@ function entryValue(entry: unknown): string {
 }
 
 /** The body of a refused request: its data as lines, JSON or text, else its message. */
-export function InvalidDataBody({ record }: { record: DialogRecord }) {
+export function InvalidDataBody({ record, log = true }: { record: DialogRecord; log?: boolean }) {
   useEffect(() => {
-    logWarning(record);
-  }, [record]);
+    if (log) logWarning(record);
+  }, [record, log]);
 
   const { data } = record;
   let content;
@@ -101,18 +101,18 @@ export function InvalidDataBody({ record }: { record: DialogRecord }) {
 }
 
 /** The body that the record's status calls for; none for "Warn", "Cancelled" or an unknown status. */
-function bodyFor(record: DialogRecord | null) {
+function bodyFor(record: DialogRecord | null, log: boolean) {
   const status = record?.status;
   if (!record || !isAppErrorStatus(status)) return null;
   switch (status) {
     case 'Error':
-      return <ErrorBody record={record} />;
+      return <ErrorBody record={record} log={log} />;
     case 'InvalidData':
     case 'LoginRequired':
     case 'InvalidModel':
     case 'InvalidPrivilege':
     case 'ChangePasswordRequired':
-      return <InvalidDataBody record={record} />;
+      return <InvalidDataBody record={record} log={log} />;
     case 'Warn':
     case 'Cancelled':
       return null;
@@ -123,8 +123,16 @@ function bodyFor(record: DialogRecord | null) {
   }
 }
 
+interface ErrorDialogProps {
+  visible: boolean;
+  error: DialogRecord | null;
+  onClose: () => void;
+  /** False for a second copy of the dialog (inside a modal), so a failure is logged once more, not twice. */
+  log?: boolean;
+}
+
 /** One failure: title, version line, a body chosen by its status, and "Fechar". */
-export function ErrorDialog({ visible, error, onClose }: { visible: boolean; error: DialogRecord | null; onClose: () => void }) {
+export function ErrorDialog({ visible, error, onClose, log = true }: ErrorDialogProps) {
   const { appVersion } = useDeviceInfo();
   return (
     <DialogFrame
@@ -135,7 +143,7 @@ export function ErrorDialog({ visible, error, onClose }: { visible: boolean; err
       subtitle={<VersionLine appVersion={appVersion} />}
       actions={<Button onPress={onClose}>{'Fechar'}</Button>}
     >
-      {bodyFor(error)}
+      {bodyFor(error, log)}
     </DialogFrame>
   );
 }

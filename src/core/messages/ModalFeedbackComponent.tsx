@@ -24,7 +24,7 @@ export function ModalFeedbackComponent() {
       <InlineLayer>
         <LoadingOverlay visible={state.loading} message={state.loadingMessage} />
         <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeModalDialogs} />
-        <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeModalDialogs} />
+        <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeModalDialogs} log={false} />
         <ConfirmDialog
           visible={confirmDialog !== null}
           title={confirmDialog?.title}

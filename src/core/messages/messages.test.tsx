@@ -330,6 +330,8 @@ describe('ModalFeedbackComponent', () => {
     );
     act(() => store.showError('Erro no modal', 'Algo falhou'));
     expect(screen.getAllByText('Erro no modal')).toHaveLength(2);
+    // Once by showError and once by the dialog, not again by its copy in the modal.
+    expect(logError).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getAllByText('Fechar')[1]!);
     expect(screen.queryByText('Erro no modal')).toBeNull();
