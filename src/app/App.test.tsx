@@ -1,15 +1,19 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { dataPath } from '@/core/dataPath';
 import { ensureDirExists, existsFile } from '@/core/fileStore';
 import { logError } from '@/core/logger';
 import { files } from '@/platform/files';
 import { SERVER_ENVIRONMENTS } from '@/server/environments';
+import * as pinning from '@/server/pinning';
 import { isSslPinningDisabled } from '@/server/pinning';
 import { initializeSecurityPolicy } from '@/server/securityPolicy';
 
 import { App } from './App';
-import { ROUTE_TITLES } from './routes';
+import { AppNavigator } from './AppNavigator';
+import { AppProviders } from './AppProviders';
+import type { RootDrawerParamList } from './routes';
 import { STARTUP_FAILURE_TEXT } from './startupGate';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
@@ -49,10 +53,13 @@ async function writeSettings(text: string | null) {
   await files.writeText(dataPath('conf', 'settings.json'), text);
 }
 
-async function renderApp() {
+async function renderApp({ settingsRead = true } = {}) {
   render(<App />);
   // The header carries the route's title; the placeholder repeats it below.
   await waitFor(() => expect(screen.getAllByText('Seus Dados').length).toBeGreaterThan(0));
+  // The settings provider writes a first start's file after mounting: let it finish before
+  // the next test clears the folder. The drawer menu shows the environment once it is read.
+  if (settingsRead) await screen.findByText(/Versão 2\.0\.0$/);
 }
 
 function openRoute(title: string) {
@@ -68,18 +75,28 @@ beforeEach(async () => {
 });
 
 describe('App navigation', () => {
-  it('starts on "Seus Dados" and lists every route in the drawer', async () => {
+  it('starts on "Seus Dados" with the drawer menu, nobody signed in, on the first start\'s environment', async () => {
     await renderApp();
-    for (const title of Object.values(ROUTE_TITLES)) {
-      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    for (const label of ['Opções', 'Não Autenticado', 'Início', 'Atividades', 'Suporte e Configurações']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
+    expect(screen.getByText('Ambiente de Produção. Versão 2.0.0')).toBeTruthy();
   });
 
   it('returns from the activity to the activities list with the header arrow', async () => {
-    await renderApp();
+    // The drawer menu leads to the activities; an activity is opened by its route.
+    const navigation = createNavigationContainerRef<RootDrawerParamList>();
+    render(
+      <AppProviders>
+        <NavigationContainer ref={navigation}>
+          <AppNavigator />
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    await screen.findByText(/Versão 2\.0\.0$/);
     openRoute('Atividades');
     await waitFor(() => expect(screen.getAllByText('Atividades').length).toBeGreaterThan(1));
-    openRoute('Detalhes da Atividade');
+    act(() => navigation.navigate('activity', { id: 7 }));
     const back = await screen.findByLabelText('Voltar');
     fireEvent.press(back);
     await waitFor(() => expect(screen.queryByLabelText('Voltar')).toBeNull());
@@ -93,11 +110,12 @@ describe('App start-up gate', () => {
     expect(screen.getByText('Inicializando...')).toBeTruthy();
     expect(screen.queryByText('Seus Dados')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Inicializando...')).toBeNull());
+    await screen.findByText(/Versão 2\.0\.0$/);
   });
 
   it.each<[string, string | null, boolean, boolean, boolean]>([
     ['no settings file', null, true, false, false],
-    ['ignoreSSLPinning true', JSON.stringify({ env: 'Dev', ignoreSSLPinning: true }), true, true, false],
+    ['ignoreSSLPinning true', JSON.stringify({ ...SERVER_ENVIRONMENTS.Dev, ignoreSSLPinning: true }), true, true, false],
     ['ignoreSSLPinning given as the text "true"', JSON.stringify({ ignoreSSLPinning: 'true' }), true, false, false],
     ['a settings file that is not JSON', '{"ignoreSSLPinning": true', true, false, true],
     ['a settings file holding a list', '[true]', true, false, false],
@@ -105,16 +123,21 @@ describe('App start-up gate', () => {
   ])('decides pinning from the settings with %s', async (_, settings, allow, disabled, logged) => {
     await writeSettings(settings);
     mockPolicy.allow = allow;
-    await renderApp();
+    // Only a missing file or a whole settings record is read by the settings provider too.
+    await renderApp({ settingsRead: settings === null || settings.includes('"api"') });
     expect(isSslPinningDisabled()).toBe(disabled);
     if (logged) expect(logError).toHaveBeenCalledWith(PREFERENCE_ERROR);
-    else expect(logError).not.toHaveBeenCalled();
+    else expect(logError).not.toHaveBeenCalledWith(PREFERENCE_ERROR);
   });
 
   it('does not even look for the settings file when the policy forbids switching pinning off', async () => {
     await writeSettings('{"ignoreSSLPinning": true');
-    await renderApp();
-    expect(existsFile).not.toHaveBeenCalled();
+    const configure = jest.spyOn(pinning, 'configureSslPinning');
+    await renderApp({ settingsRead: false });
+    // The settings provider looks for the file once mounted, after the gate configured pinning.
+    const gateDone = configure.mock.invocationCallOrder[0]!;
+    expect(jest.mocked(existsFile).mock.invocationCallOrder.filter((order) => order < gateDone)).toEqual([]);
+    configure.mockRestore();
     expect(await existsFile('settings.json', 'conf')).toBe(true);
   });
 

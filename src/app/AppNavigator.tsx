@@ -1,6 +1,8 @@
 import { DrawerToggleButton, createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
+import { ConnectionStatus } from '@/core/ConnectionStatus';
+import { Menu } from '@/core/Menu';
 import { ActivitiesScreen } from '@/screens/ActivitiesScreen';
 import { ActivityScreen } from '@/screens/ActivityScreen';
 import { ChangePasswordScreen } from '@/server/screens/ChangePasswordScreen';
@@ -23,12 +25,17 @@ const screenOptions: DrawerNavigationOptions = {
 
 export function AppNavigator() {
   return (
-    <Drawer.Navigator initialRouteName={INITIAL_ROUTE} backBehavior="history" screenOptions={screenOptions}>
+    <Drawer.Navigator
+      initialRouteName={INITIAL_ROUTE}
+      backBehavior="history"
+      screenOptions={screenOptions}
+      drawerContent={({ navigation }) => <Menu navigation={navigation} />}
+    >
       <Drawer.Screen name="home" component={UserInfoScreen} options={{ title: ROUTE_TITLES.home }} />
       <Drawer.Screen
         name="activities"
         component={ActivitiesScreen}
-        options={{ title: ROUTE_TITLES.activities }}
+        options={{ title: ROUTE_TITLES.activities, headerRight: () => <ConnectionStatus /> }}
       />
       <Drawer.Screen
         name="activity"

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
+import { AppConfigProvider } from '@/server/appConfigProvider';
+import { UserDataProvider } from '@/server/userDataProvider';
 
 import { i18next } from './i18n';
 import { appTheme } from './theme';
@@ -21,7 +23,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <PaperProvider theme={appTheme}>
         <I18nextProvider i18n={i18next}>
           <DeviceInfoProvider>
-            <MessageProvider>{children}</MessageProvider>
+            <MessageProvider>
+              <AppConfigProvider>
+                <UserDataProvider>{children}</UserDataProvider>
+              </AppConfigProvider>
+            </MessageProvider>
           </DeviceInfoProvider>
         </I18nextProvider>
       </PaperProvider>

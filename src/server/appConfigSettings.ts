@@ -1,4 +1,5 @@
 import { existsFile, loadFile, saveFile } from '@/core/fileStore';
+import { logWarning } from '@/core/logger';
 
 import type { ServerEnvironment } from './environments';
 
@@ -34,9 +35,13 @@ export function parseSettings(value: unknown): AppSettings {
   if (pins !== undefined && !(Array.isArray(pins) && pins.every((p) => typeof p === 'string'))) {
     throw invalid('"ssl-hashes" não é uma lista de textos');
   }
-  const ignore = record.ignoreSSLPinning;
-  if (ignore !== undefined && typeof ignore !== 'boolean') throw invalid('"ignoreSSLPinning" não é verdadeiro/falso');
-  return { ...record, 'ssl-hashes': (pins as string[] | undefined) ?? [] } as AppSettings;
+  const settings = { ...(record as AppSettings), 'ssl-hashes': (pins as string[] | undefined) ?? [] };
+  // The start-up gate takes anything but true as "keep pinning on"; so does the file's reader.
+  if (settings.ignoreSSLPinning !== undefined && typeof settings.ignoreSSLPinning !== 'boolean') {
+    logWarning(`Preferência ignoreSSLPinning inválida em ${SETTINGS_FOLDER}/${SETTINGS_FILE}; desconsiderada`);
+    delete settings.ignoreSSLPinning;
+  }
+  return settings;
 }
 
 export function settingsFileExists(): Promise<boolean> {
