@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
+import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { AppConfigProvider } from '@/server/appConfigProvider';
 import { UserDataProvider } from '@/server/userDataProvider';
 
@@ -25,7 +26,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
           <DeviceInfoProvider>
             <MessageProvider>
               <AppConfigProvider>
-                <UserDataProvider>{children}</UserDataProvider>
+                <UserDataProvider>
+                  <ApiServiceProvider>{children}</ApiServiceProvider>
+                </UserDataProvider>
               </AppConfigProvider>
             </MessageProvider>
           </DeviceInfoProvider>
