@@ -111,7 +111,7 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-sqlite', 'expo-secure-store'],
+  plugins: ['expo-font', 'expo-sqlite', 'expo-secure-store', './src/platform/transferService/configPlugin.js'],
   extra: {
     profile,
     servers: servers(),
