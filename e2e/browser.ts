@@ -34,14 +34,18 @@ export interface Session {
   close(): Promise<void>;
 }
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Chromium with a phone-sized page; `extraArgs` are added to its command line. */
+export async function launchPhoneBrowser(extraArgs: string[] = []): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  return { browser, page: await context.newPage() };
+}
+
 export async function openApp(): Promise<Session> {
   const site = await serveStaticSite(WEB_BUILD);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+  const { browser, page } = await launchPhoneBrowser();
   await page.goto(site.url);
   return {
     site,

@@ -14,6 +14,7 @@ export function CustomPasswordField({ label, value, onChange, style }: Props) {
   const [masked, setMasked] = useState(true);
   return (
     <TextInput
+      mode="outlined"
       label={label}
       accessibilityLabel={label}
       value={value}

@@ -28,6 +28,8 @@ const ENTRIES: { label: string; icon: IconName; route: RouteName }[] = [
 ];
 
 const { defaultMenuOptions } = navigationTheme;
+// The band's own spacing replaces the entry padding of the header style.
+const { padding: _entryPadding, ...headerFrame } = defaultMenuOptions.menuHeader.itemStyle;
 
 function MenuDivider() {
   return <View style={styles.divider} />;
@@ -62,7 +64,7 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
 
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <View style={[defaultMenuOptions.menuHeader.itemStyle, styles.header]}>
+      <View style={[headerFrame, styles.header]}>
         <Text style={defaultMenuOptions.menuHeader.labelStyle}>{t('menu.options')}</Text>
       </View>
       <DrawerItem
@@ -108,12 +110,12 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 0 },
-  header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 12 },
+  content: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 10 },
   brand: { fontSize: 20, color: '#444444' },
   login: { color: 'grey' },
   logo: { width: 30, height: 30 },
-  divider: { height: 1, backgroundColor: 'lightgray', marginVertical: 4 },
+  divider: { height: 1, backgroundColor: 'lightgray', margin: 4 },
   environment: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   environmentText: { marginLeft: 12, flexShrink: 1 },
 });

@@ -42,6 +42,7 @@ export function LoginForm() {
   return (
     <View>
       <TextInput
+        mode="outlined"
         label="Usuário"
         accessibilityLabel="Usuário"
         value={username}
