@@ -49,10 +49,10 @@ export interface StationRef {
   sigla: string;
 }
 
-export interface Preventiva extends Open {
+/** The members of the activity record the phone works with, the station aside. */
+interface PreventivaMembers {
   idPreventiva: number;
   codigoOV?: string;
-  enderecoId?: EnderecoId | StationRef | null;
   observacoes?: string;
   ca?: string;
   cas?: CaEntry[];
@@ -75,8 +75,16 @@ export interface Preventiva extends Open {
   lanceOrPfoUnlimited?: string;
 }
 
-/** The activity record as "preventiva.json" holds it. */
-export type StoredPreventiva = Omit<Preventiva, 'enderecoId'> & { enderecoId?: StationRef };
+/** The activity record as the server sends it. */
+export interface Preventiva extends PreventivaMembers, Open {
+  /** The station; absent when the activity has none. */
+  enderecoId?: EnderecoId | StationRef | null;
+}
+
+/** The activity record as "preventiva.json" holds it: the station reduced, placed last. */
+export interface StoredPreventiva extends PreventivaMembers, Open {
+  enderecoId?: StationRef;
+}
 
 /** The server's permission flags; a missing flag counts as false. */
 export interface ActivityOptions extends Open {
