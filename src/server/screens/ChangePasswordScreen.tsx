@@ -83,17 +83,19 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
         {'Cancelar'}
       </Button>
       <View style={styles.notice}>
-        <Text variant="titleMedium" style={styles.noticeTitle}>
+        <Text variant="titleSmall" style={styles.noticeTitle}>
           Atenção
         </Text>
-        <Text style={styles.noticeText}>
+        <Text variant="bodySmall" style={styles.noticeText}>
           A senha de acesso ao aplicativo deve atender aos requisitos de segurança definidos pela DOLM.
         </Text>
         <View style={styles.rules}>
           {PASSWORD_RULES.map((rule) => (
             <View key={rule} style={styles.rule}>
               <View style={styles.bullet} />
-              <Text style={styles.ruleText}>{rule}</Text>
+              <Text variant="bodySmall" style={styles.ruleText}>
+                {rule}
+              </Text>
             </View>
           ))}
         </View>
@@ -103,13 +105,21 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12, backgroundColor: 'white' },
-  button: { marginBottom: 12 },
-  notice: { marginTop: 8 },
-  noticeTitle: { fontWeight: 'bold', marginBottom: 6 },
-  noticeText: { marginBottom: 10 },
-  rules: { borderWidth: 1, borderColor: '#ccc', borderRadius: 4, padding: 10, backgroundColor: '#fafafa' },
+  field: { backgroundColor: 'white', marginBottom: 12 },
+  button: { marginTop: 8 },
+  // The same notice as the sign-in screen's.
+  notice: {
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 4,
+    borderLeftWidth: 4,
+    borderLeftColor: '#f0ad4e',
+    backgroundColor: '#fdf6ec',
+  },
+  noticeTitle: { marginBottom: 4 },
+  noticeText: { marginBottom: 8 },
+  rules: { borderWidth: 1, borderColor: '#e0c9a6', borderRadius: 4, padding: 8, backgroundColor: 'white' },
   rule: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
-  bullet: { width: 6, height: 6, backgroundColor: '#555', marginTop: 7, marginRight: 8 },
-  ruleText: { flex: 1, fontSize: 13 },
+  bullet: { width: 6, height: 6, backgroundColor: '#8a6d3b', marginTop: 6, marginRight: 8 },
+  ruleText: { flex: 1 },
 });

@@ -55,6 +55,6 @@ export function ForgotPasswordScreen({ navigation, route }: AppScreenProps<'forg
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12, backgroundColor: 'white' },
-  button: { marginBottom: 12 },
+  field: { backgroundColor: 'white', marginBottom: 12 },
+  button: { marginTop: 8 },
 });
