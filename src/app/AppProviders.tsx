@@ -3,6 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ActivityProvider } from '@/activity/ActivityProvider';
 import { DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
@@ -27,7 +28,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <MessageProvider>
               <AppConfigProvider>
                 <UserDataProvider>
-                  <ApiServiceProvider>{children}</ApiServiceProvider>
+                  <ApiServiceProvider>
+                    <ActivityProvider>{children}</ActivityProvider>
+                  </ApiServiceProvider>
                 </UserDataProvider>
               </AppConfigProvider>
             </MessageProvider>
