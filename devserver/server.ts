@@ -11,6 +11,7 @@ import type { DevReply, DevRequest, Route } from './http';
 import { diagnosticoRoutes } from './routes/diagnostico';
 import { domainRoutes } from './routes/domain';
 import { preventivaRoutes } from './routes/preventiva';
+import { preventivaActionRoutes } from './routes/preventivaActions';
 import { searchRoutes } from './routes/search';
 import { usuarioRoutes } from './routes/usuario';
 import { webappRoutes } from './routes/webapp';
@@ -22,7 +23,7 @@ import type { TlsIdentity } from './tls';
 export const API_BASE = '/api';
 export const WEBAPP_BASE = '/zolva';
 
-const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes, ...diagnosticoRoutes, ...preventivaRoutes];
+const API_ROUTES: Route[] = [...usuarioRoutes, ...domainRoutes, ...searchRoutes, ...diagnosticoRoutes, ...preventivaRoutes, ...preventivaActionRoutes];
 const WEBAPP_ROUTES: Route[] = [...webappRoutes];
 
 export interface DevServerOptions {

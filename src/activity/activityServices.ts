@@ -6,6 +6,7 @@ import {
   ensureActivityTransferActive,
   ensureActivityTransferAvailable,
   getActivityTransferSignal,
+  shieldActivityTransfer,
   updateActivityTransfer,
   withActivityTransfer,
 } from '@/server/transferGuard';
@@ -23,6 +24,10 @@ export interface ActivityApi {
   httpUpload(path: string, uri: string, fields: Readonly<Record<string, string>>): Promise<ApiReply>;
   /** Shows a failure (a user cancel as the snackbar); never throws. */
   handleApiError(failure: unknown): void;
+  /** The new kit of the activity for the kit form ("Preventiva/kit/add"). */
+  addKitToActivity?(idPreventiva: number | string, idFormulario: number | string): Promise<Record<string, unknown>>;
+  /** The whole reply envelope of "Preventiva/kit/<id>/remove". */
+  removeKitFromActivity?(idPreventivaKit: number | string): Promise<Record<string, unknown>>;
 }
 
 /** The activity transfer guard, as the store's long operations use it. */
@@ -33,6 +38,8 @@ export interface TransferControl {
   completeActivityTransfer(): void;
   getActivityTransferSignal(): AbortSignal | null;
   updateActivityTransfer(phase: string): void;
+  /** Runs a step whose requests a cancel or stop does not cut; the failure comes at the next checkpoint. */
+  shieldActivityTransfer?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export const moduleTransferControl: TransferControl = {
@@ -42,6 +49,7 @@ export const moduleTransferControl: TransferControl = {
   completeActivityTransfer,
   getActivityTransferSignal,
   updateActivityTransfer,
+  shieldActivityTransfer,
 };
 
 /** The index rows the store writes and deletes. */

@@ -15,6 +15,7 @@ import type {
   ActivityOptions,
   Anexo,
   AuxiliarEntry,
+  CaEntry,
   EnderecoId,
   HistoricoEntry,
   Instrumento,
@@ -25,7 +26,7 @@ import type {
 import { isActivityId } from './activityPacket';
 import type { ActivityApi, ActivityIndexWrites, TransferControl } from './activityServices';
 import { moduleTransferControl } from './activityServices';
-import type { PreventivaFormulario, Secao } from './formRecords';
+import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
 import { findFormPictures, findQuestionPictures } from './photoIndex';
 import type { PhotoSyncHost, PictureKind } from './photoSync';
@@ -33,6 +34,20 @@ import { fetchPictures, synchPictures } from './photoSync';
 import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
 import * as pictureOps from './pictureOperations';
 import { withStagedActivityDownload } from './stagedDownload';
+// Checklist sections, validation rules, upload and the small server operations.
+import * as serverOps from './activityServerOps';
+import type { ActivityOpsHost, ActivityOpsState, KitForm, Technician, WfmStatus } from './activityServerOps';
+import type { ChecklistFilters } from './checklistFilters';
+import { defaultFilters } from './checklistFilters';
+import type { DomainOption } from './domainLists';
+import type { ChecklistSections } from './sections';
+import { fetchSections } from './sections';
+import * as upload from './upload';
+import type { UploadHost, UploadResult } from './upload';
+import type { ValidatedDevice } from './validation';
+import * as rules from './validation';
+import type { VisibilityScope } from './visibility';
+import { evaluateVisibility } from './visibility';
 
 /** The validation rules that give forms, sections and devices their `valid` flag. */
 export interface ActivityRules {
@@ -46,7 +61,12 @@ export interface ActivityStoreServices {
   getUser(): { login: string } | null;
   api: ActivityApi;
   /** The message service; a warning shown here is already logged. */
-  messages: { showWarn(title: string, message: unknown, log?: boolean): void };
+  messages: {
+    showWarn(title: string, message: unknown, log?: boolean): void;
+    /** The upload's questions; without it every question counts as declined. */
+    confirm?(request: { title: string; question: string }): Promise<'yes' | 'no'>;
+    showInfo?(title: string, message: string): void;
+  };
   pictureFiles: PictureFileOps;
   transfer?: TransferControl;
   index?: ActivityIndexWrites;
@@ -79,6 +99,13 @@ export interface ActivityState {
   /** Absent when the activity has no "kits.json". */
   kits?: PreventivaKit[];
   pictures: PictureMetadata[];
+  /** The forms tab's filter record; kept across activities. */
+  filters: ChecklistFilters;
+  /** The checklist sections; null until the activity, its forms and its inventory are loaded. */
+  inspectionSections: ChecklistSections['inspectionSections'] | null;
+  deviceSections: ChecklistSections['deviceSections'] | null;
+  siteIdSections: ChecklistSections['siteIdSections'] | null;
+  sectionsSummary: ChecklistSections['sectionsSummary'] | null;
 }
 
 const INITIAL_STATE: ActivityState = {
@@ -97,7 +124,15 @@ const INITIAL_STATE: ActivityState = {
   falhas: [],
   kits: [],
   pictures: [],
+  filters: defaultFilters(),
+  inspectionSections: null,
+  deviceSections: null,
+  siteIdSections: null,
+  sectionsSummary: null,
 };
+
+/** The members whose replacement rebuilds the checklist sections. */
+const SECTION_INPUTS: readonly (keyof ActivityState)[] = ['preventiva', 'formularios', 'enderecoId', 'filters', 'kits'];
 
 const LARGE_FILE_BYTES = 1_000_000;
 
@@ -176,6 +211,7 @@ export class ActivityStore {
 
   private set(change: Partial<ActivityState>): void {
     this.state = { ...this.state, ...change };
+    if (SECTION_INPUTS.some((name) => name in change)) this.state = { ...this.state, ...this.sectionsOf(this.state) };
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -597,4 +633,154 @@ export class ActivityStore {
   /** Downloads the activity's photos into the folder (by default its activity folder). */
   fetchPictures = (idPreventiva: number | string, kind: PictureKind = 'formularios', folder?: string) =>
     fetchPictures(this.syncHost(), toActivityId(idPreventiva), kind, folder);
+
+  // ---- Checklist sections and filters (sections.ts) ----
+
+  private sectionsOf(state: ActivityState): Pick<ActivityState, 'inspectionSections' | 'deviceSections' | 'siteIdSections' | 'sectionsSummary'> {
+    const sections = fetchSections({
+      preventiva: state.preventiva,
+      formularios: state.formularios,
+      enderecoId: state.enderecoId,
+      kits: state.kits,
+      filters: state.filters,
+    });
+    return {
+      inspectionSections: sections?.inspectionSections ?? null,
+      deviceSections: sections?.deviceSections ?? null,
+      siteIdSections: sections?.siteIdSections ?? null,
+      sectionsSummary: sections?.sectionsSummary ?? null,
+    };
+  }
+
+  changeFilters = (filters: ChecklistFilters): void => this.set({ filters: { ...filters } });
+
+  resetFilters = (): void => this.set({ filters: defaultFilters() });
+
+  // ---- Validation and visibility rules (validation.ts, visibility.ts) ----
+
+  evaluateVisibility = (question: Questao, scope: VisibilityScope): boolean => evaluateVisibility(question, scope);
+
+  validateQuestionPictures = async (
+    question: Questao,
+    photoCount?: number | null,
+    instance?: PreventivaFormulario | null,
+    pictures: readonly PictureMetadata[] = this.state.pictures,
+  ): Promise<boolean> => rules.validateQuestionPictures(question, photoCount, instance, pictures);
+
+  validateSection = async (section: Secao, instance: PreventivaFormulario, pictures: readonly PictureMetadata[] = this.state.pictures): Promise<boolean> =>
+    rules.validateSection(section, instance, pictures);
+
+  validateForm = async (instance: PreventivaFormulario, pictures: readonly PictureMetadata[] = this.state.pictures): Promise<boolean> =>
+    rules.validateForm(instance, pictures);
+
+  validateDevice = async (device: ValidatedDevice): Promise<boolean> => rules.validateDevice(device);
+
+  // ---- Upload, hand-in and suspension (upload.ts) ----
+
+  private uploadHost(): UploadHost {
+    const messages = this.services.messages;
+    return {
+      login: () => this.login(),
+      api: this.services.api,
+      transfer: this.transfer,
+      messages: {
+        confirm: async (request) => {
+          if (messages.confirm) return messages.confirm(request);
+          logError(`Pergunta sem serviço de mensagens: ${request.title}`);
+          return 'no';
+        },
+        showInfo: (title, message) => {
+          if (messages.showInfo) messages.showInfo(title, message);
+          else logWarning(`${title}: ${message}`);
+        },
+      },
+      logSynchAction: this.logSynchAction,
+      setSynchAction: this.setSynchAction,
+      setUploading: this.setUploading,
+      saveOpenActivity: (id) => this.saveOpenActivityChanges(id),
+      synchPictures: (id) => this.synchPictures(id),
+      deleteActivity: (id) => this.deleteActivity(id),
+    };
+  }
+
+  /** The open activity's marked files are written before its folder is read for an upload. */
+  private async saveOpenActivityChanges(idPreventiva: number): Promise<void> {
+    if (this.openId() !== idPreventiva) return;
+    const marked = [...this.state.modifiedFiles];
+    if (marked.length === 0) return;
+    logInfo(`[${idPreventiva}] Gravando alterações antes do upload: ${marked.join(', ')}`);
+    await this.saveActivity();
+    if (marked.includes('formularios.json') && this.state.formularios) await this.saveForms();
+    const station = this.state.enderecoId;
+    if (marked.includes('enderecoId.json') && station && 'idEndereco' in station) await this.saveInventory(station as EnderecoId, true);
+  }
+
+  /** Asks, uploads, checks what is pending and hands in; never raises. */
+  askForUpload = async (idPreventiva: number | string): Promise<UploadResult> => {
+    let id: number;
+    try {
+      id = toActivityId(idPreventiva);
+    } catch (failure) {
+      this.services.api.handleApiError(failure);
+      return 'error';
+    }
+    return upload.askForUpload(this.uploadHost(), id);
+  };
+
+  uploadActivity = (idPreventiva: number | string) => upload.uploadActivity(this.uploadHost(), toActivityId(idPreventiva));
+
+  finishActivity = (idPreventiva: number | string) => upload.finishActivity(this.uploadHost(), toActivityId(idPreventiva));
+
+  suspendActivity = (idPreventiva: number | string, motivo: DomainOption, comentarios: string) =>
+    upload.suspendActivity(this.uploadHost(), toActivityId(idPreventiva), motivo, comentarios);
+
+  // ---- WFM status, observations, CA codes, kits and assistants (activityServerOps.ts) ----
+
+  /** Changes made by an operation reach the state only while its activity is still the open one. */
+  private opsHost(): ActivityOpsHost {
+    const id = this.openId();
+    const stillOpen = () => this.openId() === id;
+    return {
+      login: () => this.login(),
+      api: this.services.api,
+      // The records are the stored ones; the operations read them with their fields typed.
+      state: () => this.state as unknown as ActivityOpsState,
+      update: (change) => {
+        if (stillOpen()) this.set(change as Partial<ActivityState>);
+      },
+      setAllForms: (forms) => {
+        if (stillOpen()) this.setAllForms(forms);
+      },
+      setSaving: this.setSaving,
+      setSynchAction: this.setSynchAction,
+      logSynchAction: this.logSynchAction,
+      markModified: (name) => {
+        if (stillOpen()) this.markModified(name);
+      },
+      unmarkModified: (name) => {
+        if (stillOpen()) this.unmarkModified(name);
+      },
+    };
+  }
+
+  changeWfmStatus = (idPreventiva: number | string, statusWfm: WfmStatus | string) =>
+    serverOps.changeWfmStatus(this.opsHost(), toActivityId(idPreventiva), statusWfm);
+
+  changeObservations = (observacoes: string, write = true) => serverOps.changeObservations(this.opsHost(), observacoes, write);
+
+  changeCA = (ca: string, cas?: CaEntry[], write = true) => serverOps.changeCA(this.opsHost(), ca, cas, write);
+
+  openCA = (assistant?: { idUsuario: number } | null) => serverOps.openCA(this.opsHost(), assistant);
+
+  closeCA = (codigo: string) => serverOps.closeCA(this.opsHost(), codigo);
+
+  changeKit = (kit: PreventivaKit, disponibilidadeKit: string) => serverOps.changeKit(this.opsHost(), kit, disponibilidadeKit);
+
+  addKit = (kitForm: KitForm) => serverOps.addKit(this.opsHost(), kitForm);
+
+  removeKit = (kit: PreventivaKit | null | undefined) => serverOps.removeKit(this.opsHost(), kit);
+
+  addAuxiliar = (technician: Technician) => serverOps.addAuxiliar(this.opsHost(), technician);
+
+  delAuxiliar = (entry: AuxiliarEntry) => serverOps.delAuxiliar(this.opsHost(), entry);
 }

@@ -96,12 +96,29 @@ export interface ChecklistSections {
   sectionsSummary: SectionInfo[];
 }
 
+/** The store's records as they are; the station and the activity type are read defensively. */
 export interface SectionsSource {
-  preventiva?: { tipoAtividade?: { equipamentos?: InventoryableType[] | null } | null } | null;
+  preventiva?: object | null;
   formularios?: PreventivaFormulario[] | null;
-  enderecoId?: SectionsStation | null;
+  enderecoId?: object | null;
   kits?: PreventivaKit[] | null;
   filters: ChecklistFilters;
+}
+
+function activityTypes(preventiva: object): InventoryableType[] | undefined {
+  const tipo = (preventiva as { tipoAtividade?: unknown }).tipoAtividade;
+  const list = typeof tipo === 'object' && tipo !== null ? (tipo as { equipamentos?: unknown }).equipamentos : undefined;
+  return Array.isArray(list) ? (list as InventoryableType[]) : undefined;
+}
+
+function stationOf(record: object): SectionsStation {
+  const station = record as Record<string, unknown>;
+  const list = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
+  return {
+    equipamentos: list(station.equipamentos),
+    equipamentosFaltantes: list(station.equipamentosFaltantes),
+    sites: list(station.sites),
+  };
 }
 
 const kindOf = (form: PreventivaFormulario) => form.formulario?.tipo?.value;
@@ -229,11 +246,12 @@ export function buildSiteSection(row: SiteCategory, forms: readonly PreventivaFo
  * there (an inventory read as the empty record counts); null until then.
  */
 export function fetchSections(source: SectionsSource): ChecklistSections | null {
-  const { preventiva, formularios, enderecoId, kits, filters } = source;
-  if (!preventiva || !formularios || !enderecoId) return null;
-  const activityTypes = preventiva.tipoAtividade?.equipamentos;
+  const { preventiva, formularios, kits, filters } = source;
+  if (!preventiva || !formularios || !source.enderecoId) return null;
+  const types = activityTypes(preventiva);
+  const station = stationOf(source.enderecoId);
   const inspectionSections = INSPECTION_CATEGORIES.map((row) => buildInspectionSection(row, formularios, kits, filters));
-  const deviceSections = DEVICE_CATEGORIES.map((row) => buildDeviceSection(row, formularios, enderecoId, activityTypes, filters));
-  const siteIdSections = SITEID_CATEGORIES.map((row) => buildSiteSection(row, formularios, enderecoId, filters));
+  const deviceSections = DEVICE_CATEGORIES.map((row) => buildDeviceSection(row, formularios, station, types, filters));
+  const siteIdSections = SITEID_CATEGORIES.map((row) => buildSiteSection(row, formularios, station, filters));
   return { inspectionSections, deviceSections, siteIdSections, sectionsSummary: [...inspectionSections, ...deviceSections, ...siteIdSections] };
 }

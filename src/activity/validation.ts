@@ -83,7 +83,12 @@ export function validateForm(instance: PreventivaFormulario | null | undefined, 
 }
 
 /** The three statuses set and every mandatory attribute filled in. */
-export function validateDevice(device: ValidatedDevice): boolean {
-  if (isEmpty(device.statusProvision) || isEmpty(device.statusFunctional) || isEmpty(device.statusActivation)) return false;
-  return !(device.atributos ?? []).some((a) => a.atributo?.obrigatorio === true && isEmpty(a.valor));
+export function validateDevice(device: ValidatedDevice | object): boolean {
+  const d = device as ValidatedDevice;
+  if (isEmpty(d.statusProvision) || isEmpty(d.statusFunctional) || isEmpty(d.statusActivation)) return false;
+  const atributos = Array.isArray(d.atributos) ? d.atributos : [];
+  return !atributos.some((a) => a?.atributo?.obrigatorio === true && isEmpty(a.valor));
 }
+
+/** The rules the activity store flags its forms, sections and devices with. */
+export const activityRules = { validateForm, validateSection, validateDevice };

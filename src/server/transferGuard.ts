@@ -67,6 +67,8 @@ interface ActivityTransferRecord {
   started: boolean;
   completed: boolean;
   finishHeadless: (() => void) | null;
+  /** Shielded steps running; while any runs, a cancel or stop waits to abort the requests. */
+  shields: number;
 }
 
 export type ActivityTransferListener = (info: ActivityTransferInfo | null) => void;
@@ -124,6 +126,7 @@ export class ActivityTransferGuard {
       started: false,
       completed: false,
       finishHeadless: null,
+      shields: 0,
     };
     this.running = transfer;
 
@@ -174,6 +177,23 @@ export class ActivityTransferGuard {
 
   ensureActivityTransferAvailable(): void {
     if (this.running) throw new Error(TRANSFER_IN_PROGRESS_MESSAGE);
+  }
+
+  /**
+   * Runs a step whose request must not be cut once sent (its reply carries what the server
+   * created): a cancel or stop meanwhile aborts nothing until the step ends, and is raised at
+   * the next checkpoint.
+   */
+  async shieldActivityTransfer<T>(work: () => Promise<T>): Promise<T> {
+    const transfer = this.running;
+    if (!transfer) return work();
+    transfer.shields += 1;
+    try {
+      return await work();
+    } finally {
+      transfer.shields -= 1;
+      if (transfer.shields === 0 && transfer.error && !transfer.controller.signal.aborted) transfer.controller.abort(transfer.error);
+    }
   }
 
   ensureActivityTransferActive(): void {
@@ -270,7 +290,7 @@ export class ActivityTransferGuard {
     if (this.running !== transfer || transfer.error || transfer.completed) return;
     const text = code === 'TRANSFER_CANCELLED' ? message : `${message}\nEtapa: ${transfer.phase}`;
     transfer.error = new ActivityTransferError(text, code, TRANSFER_INSTRUCTIONS);
-    transfer.controller.abort(transfer.error);
+    if (transfer.shields === 0) transfer.controller.abort(transfer.error);
     this.releaseHeadless(transfer);
     this.notify();
   }
@@ -327,6 +347,11 @@ export function withActivityTransfer<T>(title: string, work: () => Promise<T>): 
 
 export function ensureActivityTransferAvailable(): void {
   guard.ensureActivityTransferAvailable();
+}
+
+/** Runs a step of the running transfer that a cancel or stop does not cut (see the guard's method). */
+export function shieldActivityTransfer<T>(work: () => Promise<T>): Promise<T> {
+  return guard.shieldActivityTransfer(work);
 }
 
 export function ensureActivityTransferActive(): void {
