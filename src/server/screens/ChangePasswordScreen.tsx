@@ -65,6 +65,7 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
   return (
     <CardWithLogo>
       <TextInput
+        mode="outlined"
         label="Usuário"
         accessibilityLabel="Usuário"
         value={username}

@@ -35,6 +35,7 @@ export function ForgotPasswordScreen({ navigation, route }: AppScreenProps<'forg
   return (
     <CardWithLogo>
       <TextInput
+        mode="outlined"
         label="Matrícula ou E-Mail"
         accessibilityLabel="Matrícula ou E-Mail"
         value={username}
