@@ -10,6 +10,7 @@ import type { ActivityApi } from './activityServices';
 import type { ActivityState, ActivityStoreServices } from './activityStore';
 import { ActivityStore } from './activityStore';
 import * as pictureFiles from './pictureFiles';
+import { activityRules } from './validation';
 
 /** The public operations of the store. */
 export type ActivityOperations = {
@@ -34,7 +35,7 @@ export function ActivityProvider({ children, store }: { children: ReactNode; sto
 const signedIn = new WeakMap<ActivityStore, UserSession | null>();
 
 function createStore(user: UserSession | null, api: ActivityApi, messages: ActivityStoreServices['messages']): ActivityStore {
-  const store: ActivityStore = new ActivityStore({ getUser: () => signedIn.get(store) ?? null, api, messages, pictureFiles });
+  const store: ActivityStore = new ActivityStore({ getUser: () => signedIn.get(store) ?? null, api, messages, pictureFiles, rules: activityRules });
   signedIn.set(store, user);
   return store;
 }
