@@ -26,7 +26,7 @@ module.exports = defineConfig([
           message: 'Never print values named like tokens or passwords.',
         },
         {
-          selector: 'JSXElement:not([openingElement.name.name=/Text$/]) > JSXText[value=/\\S/]',
+          selector: 'JSXElement:not([openingElement.name.name=/(Text|Button)$/]) > JSXText[value=/\\S/]',
           message: 'Text must stand inside a <Text> component.',
         },
       ],

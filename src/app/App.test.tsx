@@ -18,6 +18,11 @@ import { STARTUP_FAILURE_TEXT } from './startupGate';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
 
+// These tests are about the route table, the header arrow and the history; the activity
+// screens themselves (which send a signed-out user to "login") are tested on their own.
+jest.mock('@/screens/ActivitiesScreen', () => ({ ActivitiesScreen: () => null }));
+jest.mock('@/screens/ActivityScreen', () => ({ ActivityScreen: () => null }));
+
 // The development policy as the test sets it: restricted unless a test allows switching pinning off.
 const mockPolicy = { allow: false, fail: false };
 jest.mock('@/server/securityPolicy', () => ({
@@ -55,15 +60,11 @@ async function writeSettings(text: string | null) {
 
 async function renderApp({ settingsRead = true } = {}) {
   render(<App />);
-  // The header carries the route's title; the placeholder repeats it below.
-  await waitFor(() => expect(screen.getAllByText('Seus Dados').length).toBeGreaterThan(0));
+  // The start lands on "Seus Dados", which hands a start with nobody signed in over to "Entrar".
+  await waitFor(() => expect(screen.getAllByText('Entrar').length).toBeGreaterThan(0));
   // The settings provider writes a first start's file after mounting: let it finish before
   // the next test clears the folder. The drawer menu shows the environment once it is read.
   if (settingsRead) await screen.findByText(/Versão 2\.0\.0$/);
-}
-
-function openRoute(title: string) {
-  fireEvent.press(screen.getAllByText(title)[0]!);
 }
 
 beforeEach(async () => {
@@ -75,7 +76,7 @@ beforeEach(async () => {
 });
 
 describe('App navigation', () => {
-  it('starts on "Seus Dados" with the drawer menu, nobody signed in, on the first start\'s environment', async () => {
+  it('starts with nobody signed in on the sign-in screen, with the drawer menu and the first start\'s environment', async () => {
     await renderApp();
     for (const label of ['Opções', 'Não Autenticado', 'Início', 'Atividades', 'Suporte e Configurações']) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
@@ -94,7 +95,7 @@ describe('App navigation', () => {
       </AppProviders>,
     );
     await screen.findByText(/Versão 2\.0\.0$/);
-    openRoute('Atividades');
+    act(() => navigation.navigate('activities'));
     await waitFor(() => expect(screen.getAllByText('Atividades').length).toBeGreaterThan(1));
     act(() => navigation.navigate('activity', { id: 7 }));
     const back = await screen.findByLabelText('Voltar');

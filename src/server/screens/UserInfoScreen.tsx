@@ -1,7 +1,77 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import { ROUTE_TITLES } from '@/app/routes';
-import type { AppScreenProps } from '@/app/routes';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-export function UserInfoScreen({ route }: AppScreenProps<'home'> | AppScreenProps<'user-info'>) {
-  return <PlaceholderScreen title={ROUTE_TITLES[route.name]} />;
+import type { AppScreenProps } from '@/app/routes';
+import { useActivityStore } from '@/activity/ActivityProvider';
+import { CardWithLogo } from '@/core/CardWithLogo';
+import { logInfo } from '@/core/logger';
+import { limitStringTo } from '@/core/utils';
+import { CustomListItem } from '@/core/widgets/CustomListItem';
+import { useAppConfig } from '@/server/appConfigProvider';
+import { useUserData } from '@/server/userDataProvider';
+
+import { LoginForm } from './LoginScreen';
+
+const COMPANY_LENGTH = 26;
+
+/** The application's home: the signed-in technician's data, or the sign-in form. */
+export function UserInfoScreen({ navigation }: AppScreenProps<'home'> | AppScreenProps<'user-info'>) {
+  const { user, logoff } = useUserData();
+  const { settings, checkForUpdate } = useAppConfig();
+  const { setSynchAction } = useActivityStore();
+  const focused = useIsFocused();
+
+  // Each time the screen is shown (or the user changes while it is): no progress text of an
+  // earlier operation is left over, and nobody signed in means the sign-in screen.
+  useEffect(() => {
+    if (!focused) return;
+    setSynchAction(null);
+    if (!user) navigation.navigate('login');
+  }, [focused, user, navigation, setSynchAction]);
+
+  // The silent update check: a newer version still asks, a failed check shows nothing.
+  useEffect(() => {
+    if (!settings) return;
+    checkForUpdate(false).catch((error: unknown) => {
+      logInfo(`Verificação silenciosa de atualização falhou: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }, [settings, checkForUpdate]);
+
+  if (!user) {
+    return (
+      <CardWithLogo>
+        <LoginForm />
+      </CardWithLogo>
+    );
+  }
+
+  return (
+    <CardWithLogo>
+      <Text style={styles.heading}>Confira seus dados</Text>
+      <CustomListItem divider title="Matrícula" label={user.login} />
+      <CustomListItem divider title="Nome" label={`${user.nome ?? ''} ${user.sobrenome ?? ''}`} />
+      <CustomListItem divider title="E-Mail" label={user.email} />
+      <CustomListItem divider title="Empresa" label={limitStringTo(user.empresa, COMPANY_LENGTH, false)} />
+      <CustomListItem divider title="Regional" label={user.regional} />
+      <CustomListItem divider title="Perfil" label={user.perfil?.label} />
+      <View style={styles.buttons}>
+        <Button mode="contained" onPress={() => navigation.navigate('activities')}>
+          Ver Atividades
+        </Button>
+        <Button mode="contained-tonal" onPress={() => navigation.navigate('change-password')}>
+          Trocar Senha
+        </Button>
+        <Button mode="contained-tonal" onPress={() => void logoff()}>
+          Sair
+        </Button>
+      </View>
+    </CardWithLogo>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  buttons: { gap: 8, marginTop: 16 },
+});
