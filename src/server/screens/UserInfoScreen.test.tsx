@@ -95,4 +95,22 @@ describe('UserInfoScreen', () => {
     await waitFor(() => expect(harness.session.getSnapshot()).toBeNull());
     expect(await screen.findByText('Tela login')).toBeTruthy();
   });
+
+  it.each([
+    ['a newer published version asks to update', () => (server.state.version = { appVersionV2: '2.1.0' }), true],
+    ['a failing version check shows nothing', () => server.faults.arm({ path: 'version.json', kind: 'status', status: 500 }), false],
+  ])('silent update check: %s', async (_case, arrange, asks) => {
+    arrange();
+    const harness = await prepareSession(server);
+    await harness.session.authenticate('joao.silva', 'Campo@2026');
+    renderHome(harness, activityStore(harness));
+    await screen.findByText('Confira seus dados');
+    await waitFor(() => expect(server.state.requests.some((r) => r.path === 'version.json')).toBe(true));
+    if (asks) expect(await screen.findByText('Atualizar agora')).toBeTruthy();
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(harness.messages.getState().error).toBeNull();
+      expect(screen.queryByText('Atualizar agora')).toBeNull();
+    }
+  });
 });
