@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ActivityProvider } from '@/activity/ActivityProvider';
+import { DEVICE_CATEGORIES } from '@/activity/categories';
+import type { ActivityStore } from '@/activity/activityStore';
+import { useApiService } from '@/server/apiServiceProvider';
+import { useAppConfig } from '@/server/appConfigProvider';
+import { useUserData } from '@/server/userDataProvider';
+
+import { activityRecord, catalogueType, stationRecord } from '../../test/fixtures/inventoryStation';
+
+import { InventoryProvider, useInventory } from './InventoryProvider';
+
+jest.mock('@/server/apiServiceProvider', () => ({ useApiService: jest.fn() }));
+jest.mock('@/server/appConfigProvider', () => ({ useAppConfig: jest.fn() }));
+jest.mock('@/server/userDataProvider', () => ({ useUserData: jest.fn() }));
+
+const api = {
+  fetchTiposEquipamento: jest.fn(async () => ({ tiposEquipamento: [catalogueType(12), catalogueType(40)] })),
+  fetchMatrizFabricanteModelo: jest.fn(async () => ({ matrizFabricanteModelo: { Retificador: { Energix: ['RX-48/300'] } } })),
+};
+let user: { login: string } | null;
+let settings: { api?: string } | undefined;
+
+/** The activity store as far as the inventory follows it, holding the fixture station. */
+function activityStore(): ActivityStore {
+  const state = { preventiva: activityRecord(), enderecoId: stationRecord(), formularios: [], pictures: [] };
+  return { getSnapshot: () => state, subscribe: () => () => undefined } as unknown as ActivityStore;
+}
+
+function Editor() {
+  const { selectedDevice, availableDeviceTypes, availableManufacturerTypes, addDevice, changeDeviceType } = useInventory();
+  return (
+    <>
+      <Text onPress={() => addDevice(DEVICE_CATEGORIES.find((row) => row.name === 'ENERGIA'))}>Adicionar</Text>
+      <Text onPress={() => changeDeviceType(availableDeviceTypes[0])}>Escolher tipo</Text>
+      <Text>{selectedDevice ? `Nome: ${selectedDevice.identificador ?? ''}` : 'Nenhum equipamento'}</Text>
+      <Text>{`Fabricantes: ${availableManufacturerTypes.join(', ')}`}</Text>
+    </>
+  );
+}
+
+function renderTree() {
+  const activity = activityStore();
+  const tree = () => (
+    <ActivityProvider store={activity}>
+      <InventoryProvider>
+        <Editor />
+      </InventoryProvider>
+    </ActivityProvider>
+  );
+  const view = render(tree());
+  return { rerender: () => view.rerender(tree()) };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  user = { login: 'joao.silva' };
+  settings = { api: 'https://dev.example/api' };
+  jest.mocked(useApiService).mockImplementation(() => api as never);
+  jest.mocked(useUserData).mockImplementation(() => ({ user }) as never);
+  jest.mocked(useAppConfig).mockImplementation(() => ({ settings }) as never);
+});
+
+describe('InventoryProvider', () => {
+  it('loads the reference data for the signed-in technician and redraws the editor as a device is added and typed', async () => {
+    renderTree();
+    await waitFor(() => expect(api.fetchMatrizFabricanteModelo).toHaveBeenCalledTimes(1));
+    expect(api.fetchTiposEquipamento).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Nenhum equipamento')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Adicionar'));
+    expect(screen.getByText('Nome:')).toBeTruthy();
+    fireEvent.press(screen.getByText('Escolher tipo'));
+    expect(screen.getByText('Nome: SPVMA-ENE-RET-4')).toBeTruthy();
+    expect(screen.getByText('Fabricantes: Energix')).toBeTruthy();
+  });
+
+  it('asks for nothing while nobody is signed in or the server is unknown, and loads again when the technician changes', async () => {
+    user = null;
+    const view = renderTree();
+    settings = {};
+    user = { login: 'joao.silva' };
+    view.rerender();
+    await act(async () => undefined);
+    expect(api.fetchTiposEquipamento).not.toHaveBeenCalled();
+
+    settings = { api: 'https://dev.example/api' };
+    view.rerender();
+    await waitFor(() => expect(api.fetchMatrizFabricanteModelo).toHaveBeenCalledTimes(1));
+    user = { login: 'maria.souza' };
+    view.rerender();
+    await waitFor(() => expect(api.fetchTiposEquipamento).toHaveBeenCalledTimes(2));
+  });
+});
