@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import { DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
+import { InventoryProvider } from '@/inventory/InventoryProvider';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { AppConfigProvider } from '@/server/appConfigProvider';
 import { UserDataProvider } from '@/server/userDataProvider';
@@ -29,7 +30,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
               <AppConfigProvider>
                 <UserDataProvider>
                   <ApiServiceProvider>
-                    <ActivityProvider>{children}</ActivityProvider>
+                    <ActivityProvider>
+                      <InventoryProvider>{children}</InventoryProvider>
+                    </ActivityProvider>
                   </ApiServiceProvider>
                 </UserDataProvider>
               </AppConfigProvider>
