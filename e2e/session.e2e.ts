@@ -36,28 +36,32 @@ describe('the technician session in the browser', () => {
     await server?.close();
   });
 
+  // Screens stay mounted when left, so only what is on screen counts.
+  const visible = (locator: ReturnType<Page['getByText']>) => locator.filter({ visible: true });
+  const header = (title: string) => visible(page.getByText(title, { exact: true })).first();
+  const signInButton = () => visible(page.getByRole('button', { name: 'Entrar', exact: true }));
+
   async function openDrawer() {
-    await page.getByLabel('Abrir menu').first().click();
+    await visible(page.getByLabel('Abrir menu')).first().click();
     await page.getByText('Opções').waitFor();
     await page.waitForTimeout(400); // the drawer slides in
   }
 
-  it('starts on the devserver with nobody signed in and signs in on "Entrar"', async () => {
+  it('starts on the devserver with nobody signed in, on the sign-in screen, and signs in', async () => {
     await page.goto(ORIGIN);
-    await page.getByText('Seus Dados').first().waitFor(LONG);
+    await header('Entrar').waitFor(LONG);
     await openDrawer();
     await page.getByText('Atenção. Você está usando o ambiente de Dev. Versão 2.0.0').waitFor();
     await page.getByText('Não Autenticado').click();
-
-    await page.getByText('Ambiente monitorado', { exact: false }).waitFor();
     await page.waitForTimeout(400); // the drawer slides away
-    await page.getByLabel('Usuário').fill('joao.silva');
+
+    await visible(page.getByLabel('Usuário')).fill('joao.silva');
     // Typed with a trailing blank: it is trimmed before it is sent and stored.
-    await page.getByLabel('Senha', { exact: true }).fill('Campo@2026 ');
+    await visible(page.getByLabel('Senha', { exact: true })).fill('Campo@2026 ');
     await page.waitForTimeout(300); // the labels float up
     await screenshot(page, 'session-login');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByText('Seus Dados').first().waitFor(LONG);
+    await signInButton().click();
+    await header('Seus Dados').waitFor(LONG);
     const signIns = server.state.requests.filter((r) => r.path === 'Usuario/authenticate');
     assert.equal(signIns.at(-1)?.body, 'user=joao.silva&password=Campo%402026');
   });
@@ -65,35 +69,35 @@ describe('the technician session in the browser', () => {
   it('lands signed in on "Seus Dados" after a reload, through the silent sign-in', async () => {
     const before = server.state.requests.length;
     await page.reload();
-    await page.getByText('Seus Dados').first().waitFor(LONG);
-    await openDrawer();
-    await page.getByText('joao.silva').waitFor(LONG);
+    await header('Seus Dados').waitFor(LONG);
+    await visible(page.getByText('joao.silva')).first().waitFor(LONG);
     const sent = server.state.requests.slice(before).filter((r) => r.path.startsWith('Usuario/'));
     assert.deepEqual(
       sent.map((r) => r.path),
       ['Usuario/authenticate'],
     );
     assert.equal(sent[0]?.headers['x-zolv-auth'], undefined, 'the stored token is never sent again');
-    await screenshot(page, 'session-drawer');
-    await page.keyboard.press('Escape');
-    await page.mouse.click(380, 400);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(300);
     await screenshot(page, 'session-signed-in');
+
+    await openDrawer();
+    await visible(page.getByText('joao.silva')).first().waitFor();
+    await screenshot(page, 'session-drawer');
   });
 
-  it('signs out with "Sair", forgets the session and goes back to "Entrar"', async () => {
-    await openDrawer();
-    await page.getByText('Sair', { exact: true }).click();
-    await page.getByText('Não Autenticado').waitFor();
-    assert.equal(await page.getByText('Sair', { exact: true }).count(), 0);
+  it('signs out with "Sair" in the drawer and lands on "Entrar", also after a reload', async () => {
+    await page.getByTestId('menu-sair').click();
+    await header('Entrar').waitFor(LONG);
+    await signInButton().waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('zolv-secure:u')), null);
 
-    await page.getByText('Não Autenticado').click();
-    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    const before = server.state.requests.length;
     await page.reload();
-    await page.getByText('Seus Dados').first().waitFor(LONG);
+    await header('Entrar').waitFor(LONG);
     await openDrawer();
-    await page.getByText('Não Autenticado').waitFor(LONG);
+    await page.getByText('Não Autenticado').waitFor();
+    assert.equal(await page.getByTestId('menu-sair').count(), 0);
+    assert.equal(server.state.requests.slice(before).filter((r) => r.path === 'Usuario/authenticate').length, 0);
     await screenshot(page, 'session-signed-out');
   });
 });

@@ -19,6 +19,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** What the menu needs of the drawer's navigation handle. */
 export interface MenuNavigation {
   navigate(route: RouteName): void;
+  closeDrawer(): void;
 }
 
 const ENTRIES: { label: string; icon: IconName; route: RouteName }[] = [
@@ -57,6 +58,12 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
   const { appVersion } = useDeviceInfo();
   const messages = useMessageStore();
 
+  // Going to the route already shown would leave the drawer open over it.
+  const go = (route: RouteName) => {
+    navigation.navigate(route);
+    navigation.closeDrawer();
+  };
+
   const signOut = () => {
     // The shown screen's own rule for a missing user takes over; nothing navigates here.
     logoff().catch((error: unknown) => messages.showError('Erro ao sair', error));
@@ -75,7 +82,7 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
           </View>
         )}
         icon={() => <Image source={operatorLogo} style={styles.logo} accessibilityIgnoresInvertColors />}
-        onPress={() => navigation.navigate('login')}
+        onPress={() => go('login')}
         style={defaultMenuOptions.itemStyle}
         accessibilityLabel={user ? `ZOLV, ${user.login}` : 'ZOLV, Não Autenticado'}
       />
@@ -91,13 +98,14 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
           key={entry.route}
           label={entry.label}
           icon={({ size, color }) => <MaterialCommunityIcons name={entry.icon} size={size} color={color} />}
-          onPress={() => navigation.navigate(entry.route)}
+          onPress={() => go(entry.route)}
           labelStyle={defaultMenuOptions.labelStyle}
           style={defaultMenuOptions.itemStyle}
         />
       ))}
       {user ? (
         <DrawerItem
+          testID="menu-sair"
           label="Sair"
           icon={({ size, color }) => <MaterialCommunityIcons name="logout" size={size} color={color} />}
           onPress={signOut}
