@@ -14,15 +14,19 @@ export const LOCAL_TLS_DIR = path.join(__dirname, '..', 'dist', 'devserver-tls')
 
 const DAY_MS = 24 * 3600 * 1000;
 
+// Key and certificate in one file, replaced whole: journeys that start at once may each make
+// an identity, and whichever lands last is a matching pair.
+const IDENTITY_FILE = 'identity.json';
+
 function writeWhole(file: string, text: string): void {
-  writeFileSync(`${file}.tmp`, text, { mode: 0o600 });
-  renameSync(`${file}.tmp`, file);
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, text, { mode: 0o600 });
+  renameSync(temp, file);
 }
 
 function readKept(dir: string): TlsIdentity | null {
   try {
-    const key = readFileSync(path.join(dir, 'key.pem'), 'utf8');
-    const cert = readFileSync(path.join(dir, 'cert.pem'), 'utf8');
+    const { key, cert } = JSON.parse(readFileSync(path.join(dir, IDENTITY_FILE), 'utf8')) as { key: string; cert: string };
     // A certificate that ends within a day is replaced, so a long demo does not outlive it.
     if (new Date(new X509Certificate(cert).validTo).getTime() - Date.now() < DAY_MS) return null;
     return { key, cert, pin: spkiPin(cert) };
@@ -38,7 +42,6 @@ export async function localTlsIdentity(dir: string = LOCAL_TLS_DIR): Promise<Tls
   if (kept) return kept;
   const made = await makeTlsIdentity(['localhost', '127.0.0.1']);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  writeWhole(path.join(dir, 'key.pem'), made.key);
-  writeWhole(path.join(dir, 'cert.pem'), made.cert);
+  writeWhole(path.join(dir, IDENTITY_FILE), JSON.stringify({ key: made.key, cert: made.cert }));
   return made;
 }
