@@ -137,6 +137,17 @@ describe('sign-in, renewal, restart and sign-out against the devserver', () => {
     ]);
   });
 
+  it('leaves the published user as it was after a refused sign-in, with no session in the client', async () => {
+    const store = newStore();
+    await store.settingsChanged(settings);
+    await store.authenticate('joao.silva', 'Campo@2026');
+    const before = store.getSnapshot();
+    await expect(store.authenticate('joao.silva', 'errada')).rejects.toMatchObject({ status: 'LoginRequired' });
+    expect(store.getSnapshot()).toBe(before);
+    expect(getHttpSession()).toBeNull();
+    expect(stored()?.credentials?.password).toBe('Campo@2026');
+  });
+
   it('keeps the user signed in when the record cannot be written, and says which key failed', async () => {
     const store = newStore();
     await store.settingsChanged(settings);
