@@ -70,7 +70,10 @@ it('entries that arrive while a write is in flight follow it, none lost', async 
   });
   logger.write('info', 'a');
   logger.write('info', 'b');
-  for (let i = 0; i < 100 && append.mock.calls.length === 0; i++) await new Promise((resolve) => setImmediate(resolve));
+  // The first append starts after the writer's own file checks, which take real I/O time.
+  for (const started = Date.now(); append.mock.calls.length === 0 && Date.now() - started < 5000; ) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   expect(append).toHaveBeenCalledTimes(1);
   logger.write('info', 'c');
   logger.write('info', 'd');
