@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fetchStoredActivity, saveFromObject } from '@/activity/activityIndex';
+
+import { startDevServer } from '../../devserver/server';
+import type { DevServer } from '../../devserver/server';
+import { navigationRef, prepareActivities, renderActivities, searchBodies, TECHNICIAN } from '../../test/activitiesScreenHarness';
+import type { ActivitiesHarness } from '../../test/activitiesScreenHarness';
+import { ActivitiesScreen } from './ActivitiesScreen';
+
+jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
+
+const LONG = { timeout: 15_000 };
+jest.setTimeout(60_000);
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+
+const downloads = (id: number) => server.state.requests.filter((r) => r.method === 'GET' && r.path === `Preventiva/${id}`).length;
+
+async function answer(harness: ActivitiesHarness, title: string, button: 'OK' | 'Cancelar') {
+  await waitFor(() => expect(harness.messages.getState().confirmDialog?.title).toBe(title));
+  // The answer starts work of its own at once: it runs inside the same act.
+  await act(async () => fireEvent.press(screen.getByText(button)));
+}
+
+function searchFor(field: string, text: string) {
+  fireEvent.press(screen.getByLabelText('Expandir pesquisa'));
+  fireEvent.changeText(screen.getByLabelText(field), text);
+  fireEvent.press(screen.getByText('Buscar'));
+}
+
+describe('ActivitiesScreen', () => {
+  it('opens the server card by itself for a technician with nothing stored, draws only the first entries, pages on and changes realm', async () => {
+    renderActivities(await prepareActivities(server), ActivitiesScreen);
+
+    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
+    expect(screen.queryByText(/atividades? (local|encontradas no aparelho)/)).toBeNull();
+    expect(searchBodies(server)).toEqual([
+      { realm: 'ACESSO', page: 1, ipp: 10, validateRequiredFilters: false, status: 'DesignadoExecucao', rnd: expect.any(Number) },
+    ]);
+    // The highest number first; the list draws the entries near the visible area only.
+    expect(screen.getAllByText(/^Atividade # /).length).toBeLessThan(10);
+    expect(screen.getAllByText(/^Atividade # /)[0]).toHaveTextContent('Atividade # 49001');
+
+    fireEvent.press(screen.getByText('Carregar Mais'));
+    expect(await screen.findByText('Mostrando 20 de 26 atividades', {}, LONG)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('CABOS'));
+    expect(await screen.findByText('Mostrando 10 de 23 atividades', {}, LONG)).toBeTruthy();
+    expect(searchBodies(server).at(-1)).toMatchObject({ realm: 'CABOS', page: 1 });
+    expect(screen.getByText('Listando atividades de CABOS')).toBeTruthy();
+  });
+
+  it('downloads from the server card into the stored list, filters it by station, and deletes it out of the back history', async () => {
+    const harness = await prepareActivities(server);
+    renderActivities(harness, ActivitiesScreen);
+    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+
+    fireEvent.press(screen.getByLabelText('Baixar atividade 48308'));
+    expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Mostrando 9 de 25 atividades', {}, LONG)).toBeTruthy();
+    expect(screen.queryByLabelText('Baixar atividade 48308')).toBeNull();
+    expect(screen.getByLabelText('Abrir atividade 48308')).toBeTruthy();
+
+    searchFor('Endereço-ID', 'spst');
+    expect(await screen.findByText('Endereço-ID: spst')).toBeTruthy();
+    expect(screen.getByText('1 atividade local encontrada')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remover filtro Endereço-ID'));
+    await waitFor(() => expect(searchBodies(server).at(-1)).toMatchObject({ enderecoId: '', page: 1 }));
+    searchFor('Endereço-ID', 'SPCP');
+    expect(await screen.findByText('Nenhuma atividade local encontrada')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remover filtro Endereço-ID'));
+    await screen.findByText('1 atividade local encontrada');
+
+    // Open it, come back through the drawer, and delete it there.
+    fireEvent.press(screen.getByLabelText('Abrir atividade 48308'));
+    expect(await screen.findByText('Tela da atividade 48308')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ir para Atividades'));
+    fireEvent.press(await screen.findByText('Excluir'));
+    await answer(harness, 'Deseja excluir a atividade?', 'OK');
+    await waitFor(() => expect(harness.messages.getState().snackMessage).toBe('Sucesso!'), LONG);
+    await waitFor(() => expect(screen.queryByText(/atividade local encontrada/)).toBeNull());
+    // The server card lists it again once the search after the deletion has ended.
+    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
+    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    expect(await fetchStoredActivity(48308)).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('activities');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it("asks before replacing another technician's copy, overwrites the own copy without that question, and keeps the criteria after an upload and a visit", async () => {
+    const harness = await prepareActivities(server);
+    await saveFromObject('Activity', {
+      idPreventiva: 48301,
+      status: { label: 'Designado Para Execução' },
+      enderecoId: { sigla: 'SPCPA' },
+      executor: { idUsuario: 1022, matricula: 'maria.souza' },
+    });
+    renderActivities(harness, ActivitiesScreen);
+    // Another technician's row is not this technician's stored activity.
+    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+    searchFor('Id Atividade', '48301');
+    fireEvent.press(await screen.findByLabelText('Baixar atividade 48301', {}, LONG));
+
+    await answer(harness, 'Atenção', 'Cancelar');
+    expect(harness.messages.getState().confirmDialog).toBeNull();
+    expect(downloads(48301)).toBe(0);
+    expect(await fetchStoredActivity(48301)).toEqual([expect.objectContaining({ executor_idUsuario: 1022 })]);
+
+    fireEvent.press(screen.getByLabelText('Baixar atividade 48301'));
+    await waitFor(() => expect(harness.messages.getState().confirmDialog?.question).toContain('pelo usuário maria.souza.'));
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    expect(await fetchStoredActivity(48301)).toEqual([expect.objectContaining({ executor_idUsuario: TECHNICIAN.idUsuario })]);
+
+    fireEvent.press(screen.getByText('Sobreescrever'));
+    await answer(harness, 'Deseja atualizar a atividade?', 'OK');
+    await waitFor(() => expect(downloads(48301)).toBe(2), LONG);
+    expect(harness.messages.getState().confirmDialog).toBeNull();
+
+    // An upload that is not handed in leaves the filters as they are. The searches so far:
+    // the first one, the number typed, and the refreshes after the download and the overwrite.
+    const searches = 4;
+    await waitFor(() => expect(searchBodies(server)).toHaveLength(searches), LONG);
+    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    fireEvent.press(screen.getByText('Upload'));
+    await answer(harness, 'Deseja fazer upload da atividade?', 'Cancelar');
+    expect(screen.getByText('Atividade: 48301')).toBeTruthy();
+    expect(searchBodies(server)).toHaveLength(searches);
+
+    // Back from the activity: page 1 again, with the filter, as a new search.
+    const last = searchBodies(server).at(-1)!;
+    fireEvent.press(screen.getByLabelText('Abrir atividade 48301'));
+    fireEvent.press(await screen.findByText('Ir para Atividades'));
+    await waitFor(() => expect(searchBodies(server)).toHaveLength(searches + 1));
+    expect(searchBodies(server).at(-1)).toMatchObject({ id: '48301', page: 1 });
+    expect(searchBodies(server).at(-1)!.rnd).not.toBe(last.rnd);
+
+    // "Buscar" with the same texts still searches again.
+    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    fireEvent.press(screen.getByLabelText('Expandir pesquisa'));
+    fireEvent.press(screen.getByText('Buscar'));
+    await waitFor(() => expect(searchBodies(server)).toHaveLength(searches + 2));
+    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+  });
+
+  it('searches "ACESSO" for a technician without realms, without a realm selector, and leaves for the sign-in when nobody is signed in', async () => {
+    const harness = await prepareActivities(server, []);
+    renderActivities(harness, ActivitiesScreen);
+    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+    expect(searchBodies(server)[0]).toMatchObject({ realm: 'ACESSO' });
+    expect(screen.queryByText(/^Listando atividades de/)).toBeNull();
+
+    await act(() => harness.session.logoff());
+    expect(await screen.findByText('Tela de login')).toBeTruthy();
+  });
+
+  it('keeps the entries and the spinner after a failed search, until a refresh finds them again', async () => {
+    const harness = await prepareActivities(server);
+    renderActivities(harness, ActivitiesScreen);
+    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+
+    server.faults.arm({ path: 'Preventiva/search', kind: 'status', status: 500 });
+    fireEvent.press(screen.getByLabelText('Atualizar atividades do servidor'));
+    await waitFor(() => expect(harness.messages.getState().error).not.toBeNull(), LONG);
+    expect(screen.getByText('Mostrando 10 de 26 atividades')).toBeTruthy();
+    expect(screen.getByText('Atividade # 49001')).toBeTruthy();
+    expect(screen.getByLabelText('Buscando atividades')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma atividade encontrada')).toBeNull();
+
+    act(() => harness.messages.closeDialogs());
+    fireEvent.press(screen.getByLabelText('Atualizar atividades do servidor'));
+    await waitFor(() => expect(screen.queryByLabelText('Buscando atividades')).toBeNull(), LONG);
+  });
+});
