@@ -2,12 +2,13 @@
 // written to its activity folder, the modified-files list, the progress channel, the photo
 // index and the staged download. A plain class that notifies subscribers; the provider only
 // publishes one instance.
-import { deleteDirectory, existsFile, fileInfo, loadFile, saveFile } from '@/core/fileStore';
+import { deleteDirectory, existsFile, fileInfo, saveFile } from '@/core/fileStore';
 import { dataPath } from '@/core/dataPath';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { formatBytes } from '@/core/utils';
 import { pathId } from '@/server/requestPath';
 
+import { readActivityJson } from './activityFiles';
 import { deleteStoredActivity, saveFromObject } from './activityIndex';
 import type { ActivityFileName } from './activityFolder';
 import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
@@ -341,39 +342,55 @@ export class ActivityStore {
         current();
         downloaded = await this.downloadActivity(id);
       }
+      // Every file is read at once; each state is still set, with its step text, in order.
+      const later = <T>(read: Promise<T>) => {
+        read.catch(() => undefined);
+        return read;
+      };
+      const reads = {
+        preventiva: downloaded ? null : later(this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, folder)),
+        options: later(this.readRecord<ActivityOptions>('options.json', folder)),
+        auxiliares: later(this.readList<AuxiliarEntry>('auxiliares.json', folder)),
+        instrumentos: later(this.readList<Instrumento>('instrumentos.json', folder)),
+        kits: later(this.readList<PreventivaKit>('kits.json', folder, false)),
+        anexos: later(this.readList<Anexo>('anexos.json', folder)),
+        historicos: later(this.readList<HistoricoEntry>('historicos.json', folder)),
+        pendencias: later(this.readList('pendencias.json', folder)),
+        falhas: later(this.readList('falhas.json', folder)),
+      };
       report('Carregando atividade gravada');
-      record = downloaded ?? (await this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, folder));
+      record = downloaded ?? (await reads.preventiva!);
       current();
       this.set({ preventiva: record });
       report('Carregando opções');
-      const options = await this.readRecord<ActivityOptions>('options.json', folder);
+      const options = await reads.options;
       current();
       this.set({ options });
       report('Carregando técnicos auxiliares');
-      const auxiliares = await this.readList<AuxiliarEntry>('auxiliares.json', folder);
+      const auxiliares = await reads.auxiliares;
       current();
       this.set({ auxiliares });
       report('Carregando instrumentos da atividade');
-      const instrumentos = await this.readList<Instrumento>('instrumentos.json', folder);
+      const instrumentos = await reads.instrumentos;
       current();
       this.set({ instrumentos });
       report('Carregando kits da atividade');
-      const kits = (await existsFile('kits.json', folder)) ? await this.readList<PreventivaKit>('kits.json', folder) : undefined;
+      const kits = (await reads.kits) ?? undefined;
       current();
       this.set({ kits });
       report('Carregando arquivos anexos');
-      const anexos = await this.readList<Anexo>('anexos.json', folder);
+      const anexos = await reads.anexos;
       current();
       this.set({ anexos });
       report('Carregando histórico');
-      const historicos = await this.readList<HistoricoEntry>('historicos.json', folder);
+      const historicos = await reads.historicos;
       current();
       this.set({ historicos });
       report('Finalizando leitura');
-      const pendencias = await this.readList('pendencias.json', folder);
+      const pendencias = await reads.pendencias;
       current();
       this.set({ pendencias });
-      const falhas = await this.readList('falhas.json', folder);
+      const falhas = await reads.falhas;
       current();
       this.set({ falhas, synchAction: null });
       return record;
@@ -388,13 +405,17 @@ export class ActivityStore {
   };
 
   private async readRecord<T>(name: string, folder: string): Promise<T> {
-    const value = await loadFile(name, folder);
+    const value = await readActivityJson(folder, name);
     if (!isRecord(value)) throw corrupt(dataPath(folder, name), 'não é um objeto');
     return value as T;
   }
 
-  private async readList<T = unknown>(name: string, folder: string): Promise<T[]> {
-    const value = await loadFile(name, folder);
+  private async readList<T = unknown>(name: string, folder: string): Promise<T[]>;
+  private async readList<T = unknown>(name: string, folder: string, mustExist: false): Promise<T[] | null>;
+  private async readList<T = unknown>(name: string, folder: string, mustExist = true): Promise<T[] | null> {
+    // A file that may be missing is looked for first, so its absence is no error in the log.
+    if (!mustExist && !(await existsFile(name, folder))) return null;
+    const value = await readActivityJson(folder, name);
     if (!Array.isArray(value)) throw corrupt(dataPath(folder, name), 'não é uma lista');
     return value as T[];
   }
@@ -413,6 +434,9 @@ export class ActivityStore {
   loadInventory = async (): Promise<void> => {
     const { id, folder, current } = this.loadContext();
     try {
+      // An activity with a station has its file: it is read while its size is looked up.
+      const early = this.state.preventiva?.enderecoId ? this.readRecord<EnderecoId>('enderecoId.json', folder) : null;
+      early?.catch(() => undefined);
       const stat = await fileInfo('enderecoId.json', folder);
       if (!current()) return;
       if (stat) {
@@ -424,7 +448,7 @@ export class ActivityStore {
             (size) => `Carregando informações de inventário. O inventário dessa estação possui mais de ${size}. O processo pode demorar um pouco...`,
           ),
         );
-        const record = await this.readRecord<EnderecoId>('enderecoId.json', folder);
+        const record = await (early ?? this.readRecord<EnderecoId>('enderecoId.json', folder));
         if (!current()) return;
         this.setAllInventory(record);
       } else {
@@ -439,6 +463,11 @@ export class ActivityStore {
   loadForms = async (): Promise<void> => {
     const { id, folder, current } = this.loadContext();
     try {
+      // The forms and the photo index are read while the size of the forms is looked up.
+      const reading = this.readList<PreventivaFormulario>('formularios.json', folder);
+      reading.catch(() => undefined);
+      const index = pictureOps.readPictureIndex(this.login(), id);
+      index.catch(() => undefined);
       const stat = await fileInfo('formularios.json', folder);
       if (!stat) {
         const error = new Error(`Arquivo não encontrado: ${dataPath(folder, 'formularios.json')}`);
@@ -454,10 +483,10 @@ export class ActivityStore {
           (size) => `Carregando formulários de inspeção. Os dados de formulários possuem mais de ${size}. O processo pode demorar um pouco...`,
         ),
       );
-      const forms = await this.readList<PreventivaFormulario>('formularios.json', folder);
+      const forms = await reading;
       if (!current()) return;
       this.set({ synchAction: null });
-      const pictures = await pictureOps.loadPictures(this.pictureHost(), id, forms);
+      const pictures = await pictureOps.loadPictures(this.pictureHost(), id, forms, index);
       if (!current()) return;
       this.set({ pictures });
       this.setAllForms(forms, pictures);

@@ -311,6 +311,12 @@ export async function synchPictures(host: PhotoSyncHost, idPreventiva: number): 
 
 export type PictureKind = 'formularios' | 'falhas';
 
+/**
+ * Photo writes that may run while the next photo is fetched. One keeps the writes in the order
+ * of the photos, so the staged download's steps are the same on every run.
+ */
+const WRITES_IN_FLIGHT = 1;
+
 function refuseList(detail: string): never {
   const error = new Error(`A lista de fotos recebida do servidor é inválida: ${detail}.`);
   logError(error);
@@ -350,24 +356,45 @@ export async function fetchPictures(
   logInfo(`${n} fotos encontradas`);
 
   const pictureFolder = kind === 'formularios' ? 'formulario' : 'falha';
-  logInfo('Processando fotos individuais');
-  for (let k = 0; k < n; k++) {
-    const record = records[k]!;
-    host.transfer.ensureActivityTransferActive();
-    logInfo(`Baixando ${String(record.idArquivo)} (${k + 1} de ${n})`);
-    report(`Baixando foto ${k + 1} de ${n}`);
-    const photo = await host.api.httpGet(`Pictures/picture/${pictureFolder}/${pathId('photo', record.idArquivo)}/base64`);
-    const contents = isRecord(photo.data) ? photo.data.encodedString : undefined;
-    if (typeof contents !== 'string' || contents === '') refuseList(`a foto ${String(record.idArquivo)} veio sem conteúdo`);
+  const activityFolder = activityFolderPath(login, idPreventiva);
+  const madeFolders = new Set<string>();
+  const store = async (record: PictureMetadata, contents: string) => {
     host.transfer.ensureActivityTransferActive();
     logInfo(`--- Processando imagem ${String(record.idArquivo)}`);
     // The file goes where the index's address says, in the target folder.
-    const relativeFolder = picturePathIn(login, idPreventiva, record).slice(activityFolderPath(login, idPreventiva).length);
-    const photoFolder = `${target}${relativeFolder}`;
-    await ensureDirExists(photoFolder);
+    const photoFolder = `${target}${picturePathIn(login, idPreventiva, record).slice(activityFolder.length)}`;
+    if (!madeFolders.has(photoFolder)) {
+      await ensureDirExists(photoFolder);
+      madeFolders.add(photoFolder);
+    }
     const name = getPictureContentsFile(record);
     logInfo(`Armazenando conteúdo da foto em ${name}`);
-    await host.files.saveBase64ToFile(toFileUrl(dataPath(photoFolder, name)), contents as string);
+    await host.files.saveBase64ToFile(toFileUrl(dataPath(photoFolder, name)), contents);
+  };
+
+  // Photos are written while the next ones are fetched; at most a few are held at a time.
+  logInfo('Processando fotos individuais');
+  const writing: Promise<void>[] = [];
+  try {
+    for (let k = 0; k < n; k++) {
+      const record = records[k]!;
+      host.transfer.ensureActivityTransferActive();
+      logInfo(`Baixando ${String(record.idArquivo)} (${k + 1} de ${n})`);
+      report(`Baixando foto ${k + 1} de ${n}`);
+      const photo = await host.api.httpGet(`Pictures/picture/${pictureFolder}/${pathId('photo', record.idArquivo)}/base64`);
+      const contents = isRecord(photo.data) ? photo.data.encodedString : undefined;
+      if (typeof contents !== 'string' || contents === '') refuseList(`a foto ${String(record.idArquivo)} veio sem conteúdo`);
+      if (writing.length >= WRITES_IN_FLIGHT) await writing.shift();
+      const write = store(record, contents as string);
+      // Its failure is taken up by a later await; it must not count as unhandled meanwhile.
+      write.catch(() => undefined);
+      writing.push(write);
+    }
+    await Promise.all(writing);
+  } catch (error) {
+    // No write may land after the caller has discarded the folder.
+    await Promise.allSettled(writing);
+    throw error;
   }
   logInfo('Salvando índice geral e metadados');
   if (n > 0) report(`Gravando as ${n} fotos encontradas`);

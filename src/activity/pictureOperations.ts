@@ -1,9 +1,10 @@
 // The activity store's operations on the photo index of the open activity: add, rotate,
 // describe, delete and restore photos, each written whole into "fotos.json" before the
 // index in memory follows.
-import { deleteFile, ensureDirExists, existsFile, loadFile, saveFile } from '@/core/fileStore';
+import { deleteFile, ensureDirExists, existsFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo } from '@/core/logger';
 
+import { readActivityJson } from './activityFiles';
 import type { PreventivaFormulario, Questao } from './formRecords';
 import { evaluateNewPictureId } from './localIds';
 import type { ContextoFoto, Geodata, PictureMetadata } from './photoIndex';
@@ -75,12 +76,26 @@ function replaceByKey(list: readonly PictureMetadata[], changed: readonly Pictur
   return list.map((r) => table.get(r.idArquivo) ?? r);
 }
 
-/** Reads the open activity's index for its freshly read forms; a missing file is an empty index. */
-export async function loadPictures(host: PictureHost, id: number, forms: readonly PreventivaFormulario[]): Promise<PictureMetadata[]> {
-  const folder = pictureIndexFolder(host.login(), id);
-  if (!(await existsFile(PICTURES_INDEX_FILE, folder))) return [];
+/** The activity's "fotos.json", checked; null when the activity has none. */
+export async function readPictureIndex(login: string, id: number): Promise<PictureMetadata[] | null> {
+  const folder = pictureIndexFolder(login, id);
+  if (!(await existsFile(PICTURES_INDEX_FILE, folder))) return null;
+  return parsePictureIndex(await readActivityJson(folder, PICTURES_INDEX_FILE), `${folder}/${PICTURES_INDEX_FILE}`);
+}
+
+/**
+ * The open activity's index for its freshly read forms (a missing file is an empty index);
+ * `reading` is a read of the index already under way.
+ */
+export async function loadPictures(
+  host: PictureHost,
+  id: number,
+  forms: readonly PreventivaFormulario[],
+  reading: Promise<PictureMetadata[] | null> = readPictureIndex(host.login(), id),
+): Promise<PictureMetadata[]> {
+  const list = await reading;
+  if (!list) return [];
   host.logSynchAction(id, 'Carregando fotos da atividade');
-  const list = parsePictureIndex(await loadFile(PICTURES_INDEX_FILE, folder), `${folder}/${PICTURES_INDEX_FILE}`);
   return relinkPictures(list, forms);
 }
 
