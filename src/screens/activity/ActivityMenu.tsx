@@ -1,0 +1,108 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { useActivity, useActivityStore } from '@/activity/ActivityProvider';
+import type { UploadResult } from '@/activity/upload';
+import type { AppNavigation } from '@/app/routes';
+import { logInfo } from '@/core/logger';
+import { useMessageStore } from '@/core/messages/MessageProvider';
+
+import { forgetActivityRoute } from '../forgetActivityRoute';
+import { reportLoadFailure } from './loadFailure';
+import { SuspensionModal } from './SuspensionModal';
+
+interface Props {
+  visible: boolean;
+  openMenu(): void;
+  closeMenu(): void;
+}
+
+/**
+ * The activity screen's header menu: suspension and upload with hand-in. While it is mounted
+ * the loading overlay follows the activity store's step text.
+ */
+export function ActivityMenuOptions({ visible, openMenu, closeMenu }: Props) {
+  const { preventiva, options, synchAction, askForUpload, loadActivity } = useActivity();
+  const store = useActivityStore();
+  const messages = useMessageStore();
+  const navigation = useNavigation<AppNavigation>();
+  // The activity the open suspension dialog is for; its suspension closes the activity in the store.
+  const [suspension, setSuspension] = useState<{ id: number | undefined } | null>(null);
+  const shownStep = useRef<string | null>(null);
+
+  useEffect(() => {
+    const step = synchAction || null;
+    if (step === shownStep.current) return;
+    shownStep.current = step;
+    if (step) messages.startLoading(step);
+    else messages.stopLoading();
+  }, [synchAction, messages]);
+
+  const idPreventiva = preventiva?.idPreventiva;
+  const canUpload = idPreventiva !== undefined && options?.canExecute === true;
+
+  const leaveActivity = (id: number) => {
+    navigation.navigate('activities');
+    forgetActivityRoute(navigation, id);
+  };
+
+  const afterUpload = (id: number, result: UploadResult) => {
+    switch (result) {
+      case 'finished':
+        leaveActivity(id);
+        return;
+      case 'uploaded':
+      case 'canceled':
+      case 'error':
+        // The upload writes the marked changes first; changes still marked were never written,
+        // so the files hold nothing newer and a reload would only drop them.
+        if (store.isModified()) {
+          logInfo(`[${id}] Atividade não recarregada: há alterações ainda não gravadas`);
+          return;
+        }
+        loadActivity(id).catch((failure: unknown) => reportLoadFailure(messages, failure));
+        return;
+      default: {
+        const unexpected: never = result;
+        throw new Error(`Resultado de upload inesperado: ${String(unexpected)}`);
+      }
+    }
+  };
+
+  const upload = async () => {
+    closeMenu();
+    if (idPreventiva === undefined) return;
+    const result = await askForUpload(idPreventiva);
+    logInfo(`Operação de upload retornou com status [${result}]`);
+    afterUpload(idPreventiva, result);
+  };
+
+  const suspend = () => {
+    closeMenu();
+    setSuspension({ id: idPreventiva });
+  };
+
+  const closeSuspension = (done: boolean) => {
+    const id = suspension?.id;
+    setSuspension(null);
+    if (!done) return;
+    if (id === undefined) navigation.navigate('activities');
+    else leaveActivity(id);
+  };
+
+  return (
+    <>
+      <Menu
+        visible={visible}
+        onDismiss={closeMenu}
+        anchorPosition="bottom"
+        anchor={<IconButton icon="dots-vertical" iconColor="white" size={24} accessibilityLabel="Menu da atividade" onPress={openMenu} />}
+      >
+        <Menu.Item leadingIcon="cancel" title="Suspender" onPress={suspend} />
+        <Menu.Item leadingIcon="refresh" title="Upload" disabled={!canUpload} onPress={() => void upload()} />
+      </Menu>
+      {suspension ? <SuspensionModal onClose={closeSuspension} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { BottomNavigation } from 'react-native-paper';
+
+import { appTheme } from '@/app/theme';
+
+import type { ActivityTab, ActivityTabKey } from './activityTabs';
+import { AttachmentsTab } from './AttachmentsTab';
+import { DefinitionTab } from './DefinitionTab';
+import { FormsTab } from './FormsTab';
+import { HistoryTab } from './HistoryTab';
+import { InstrumentsTab } from './InstrumentsTab';
+
+interface Props {
+  tabs: ActivityTab[];
+  index: number;
+  onIndexChange(index: number): void;
+}
+
+function TabContents({ tab }: { tab: ActivityTabKey }) {
+  switch (tab) {
+    case 'definition':
+      return <DefinitionTab />;
+    case 'instruments':
+      return <InstrumentsTab />;
+    case 'forms':
+      return <FormsTab />;
+    case 'attachments':
+      return <AttachmentsTab />;
+    case 'history':
+      return <HistoryTab />;
+    default: {
+      const unexpected: never = tab;
+      throw new Error(`Aba desconhecida: ${String(unexpected)}`);
+    }
+  }
+}
+
+const { bottomNavigation } = appTheme;
+
+/** The activity's tabs over a dark bar at the bottom: the selected tab white, the others grey. */
+export function ActivityTabs({ tabs, index, onIndexChange }: Props) {
+  return (
+    <BottomNavigation
+      navigationState={{ index, routes: tabs }}
+      onIndexChange={onIndexChange}
+      renderScene={({ route }) => <TabContents tab={route.key} />}
+      barStyle={bottomNavigation.bar}
+      activeColor={bottomNavigation.text.activeColor}
+      inactiveColor={bottomNavigation.text.inactiveColor}
+      theme={bottomNavigation.theme}
+      // The bar sits above the phone's own navigation area, which the screen already leaves out.
+      safeAreaInsets={{ bottom: 0 }}
+    />
+  );
+}

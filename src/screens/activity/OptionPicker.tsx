@@ -1,0 +1,85 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { outlineFor } from '@/app/theme';
+
+interface Props<T extends { label: string }> {
+  /** The accessible name of the field (the visible label above it). */
+  label: string;
+  options: readonly T[];
+  value: T | null;
+  onChange(option: T): void;
+  /** Draws the red frame while nothing is chosen. */
+  required?: boolean;
+}
+
+/**
+ * A drop-down bound to labelled options. While nothing is chosen its first entry is an empty
+ * one; once an option is chosen it can be changed but not cleared.
+ */
+export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false }: Props<T>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const entries: (T | null)[] = value === null ? [null, ...options] : [...options];
+
+  const choose = (entry: T | null) => {
+    setOpen(false);
+    // The empty entry counts as no choice.
+    if (entry !== null) onChange(entry);
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={width ? { width } : undefined}
+      style={width ? { width } : undefined}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
+          style={[styles.field, outlineFor('picker', required, value !== null)]}
+        >
+          <Text style={styles.value}>{value?.label ?? ''}</Text>
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
+        </Pressable>
+      }
+    >
+      {entries.map((entry) => (
+        <TouchableRipple
+          key={entry === null ? '' : entry.label}
+          onPress={() => choose(entry)}
+          accessibilityRole="menuitem"
+          accessibilityLabel={entry === null ? 'Nenhuma opção' : entry.label}
+          accessibilityState={{ selected: entry === value }}
+          style={styles.entry}
+        >
+          <View>
+            <Text style={entry !== null && entry === value ? styles.chosen : undefined}>{entry?.label ?? ' '}</Text>
+          </View>
+        </TouchableRipple>
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingLeft: 12,
+    paddingRight: 8,
+  },
+  value: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  entry: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
+  chosen: { fontWeight: 'bold' },
+});
