@@ -1,0 +1,128 @@
+// The working copy of the one inspection form being edited. Edits replace the copy by a new
+// version that shares every untouched section and question with the previous one, so views
+// can tell by identity what changed. Nothing reaches the activity's forms, or
+// "formularios.json", until `saveForm` hands the copy to the activity store.
+import type { PreventivaFormulario, Questao, Resposta, Secao } from '@/activity/formRecords';
+import { logError, logInfo } from '@/core/logger';
+
+export interface FormState {
+  /** The working copy, or null while no form is being edited. */
+  selectedForm: PreventivaFormulario | null;
+  /** The copy was edited since it was opened or last saved. */
+  modifiedForm: boolean;
+}
+
+/** What the form store needs of the activity store. */
+export interface FormActivitySource {
+  getSnapshot(): { formularios?: readonly PreventivaFormulario[] | null };
+  /** Writes the whole list to "formularios.json", makes it the activity's forms and revalidates them. */
+  saveForms(forms: PreventivaFormulario[]): Promise<void>;
+}
+
+/** Any records that carry the ids: the editor may pass versions older than the current copy. */
+export type SectionRef = Pick<Secao, 'idSecao'>;
+export type QuestionRef = Pick<Questao, 'idQuestao'>;
+
+export const NO_FORM_OPEN = 'Nenhum formulário está aberto para edição.';
+export const FORM_NOT_IN_ACTIVITY =
+  'Este formulário não faz mais parte da atividade aberta. As alterações não foram gravadas; feche o formulário e abra a atividade novamente.';
+
+const INITIAL_STATE: FormState = { selectedForm: null, modifiedForm: false };
+
+export class FormStore {
+  private state: FormState = INITIAL_STATE;
+  private readonly listeners = new Set<() => void>();
+  private readonly activity: FormActivitySource;
+
+  constructor(activity: FormActivitySource) {
+    this.activity = activity;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): FormState => this.state;
+
+  private set(change: Partial<FormState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logError(error);
+      }
+    }
+  }
+
+  /** Takes a form instance of the open activity as the first version of the copy; an open copy is dropped. */
+  openForm = (instance: PreventivaFormulario): void => {
+    this.set({ selectedForm: instance, modifiedForm: false });
+  };
+
+  /** Drops the copy and every unsaved edit. */
+  closeForm = (): void => {
+    this.set({ selectedForm: null, modifiedForm: false });
+  };
+
+  /**
+   * Writes the activity's forms with the copy in the place of its entry. The copy stays
+   * selected; the flag is cleared only while the copy is still the version that was written.
+   */
+  saveForm = async (): Promise<void> => {
+    const copy = this.state.selectedForm;
+    if (!copy) throw failure(NO_FORM_OPEN);
+    const forms = this.activity.getSnapshot().formularios ?? [];
+    // Ids compare by value and type: "new-3" and 3 are different forms.
+    const index = forms.findIndex((f) => f.idPreventivaFormulario === copy.idPreventivaFormulario);
+    if (index < 0) throw failure(`${FORM_NOT_IN_ACTIVITY} (formulário ${String(copy.idPreventivaFormulario)})`);
+    const list = forms.map((f, i) => (i === index ? copy : f));
+    await this.activity.saveForms(list);
+    logInfo(`Formulário ${String(copy.idPreventivaFormulario)} gravado`);
+    if (this.state.selectedForm === copy) this.set({ modifiedForm: false });
+  };
+
+  changeQuestionAnswer = (section: SectionRef, question: QuestionRef, text: string): void => {
+    this.edit(section, question, 'resposta', text);
+  };
+
+  changeQuestionObservation = (section: SectionRef, question: QuestionRef, text: string): void => {
+    this.edit(section, question, 'observacoes', text);
+  };
+
+  private edit(sectionRef: SectionRef, questionRef: QuestionRef, field: 'resposta' | 'observacoes', text: string): void {
+    const copy = this.state.selectedForm;
+    const formulario = copy?.formulario;
+    const secoes = formulario?.secoes;
+    if (!copy || !formulario || !secoes) return;
+    const s = secoes.findIndex((secao) => secao.idSecao === sectionRef.idSecao);
+    const section = secoes[s];
+    const questoes = section?.questoes;
+    if (!section || !questoes) return;
+    const q = questoes.findIndex((questao) => questao.idQuestao === questionRef.idQuestao);
+    const question = questoes[q];
+    if (!question) return;
+
+    const resposta: Resposta = { ...question.resposta, [field]: text };
+    const nextQuestion: Questao = { ...question, resposta };
+    const nextSection: Secao = { ...section, questoes: replaceAt(questoes, q, nextQuestion) };
+    const nextForm: PreventivaFormulario = { ...copy, formulario: { ...formulario, secoes: replaceAt(secoes, s, nextSection) } };
+    // Putting back the same text still counts as an edit.
+    this.set({ selectedForm: nextForm, modifiedForm: true });
+  }
+}
+
+function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
+  const next = [...list];
+  next[index] = item;
+  return next;
+}
+
+function failure(message: string): Error {
+  const error = new Error(message);
+  logError(error);
+  return error;
+}
