@@ -254,6 +254,13 @@ describe('what a download accepts', () => {
     expect(await expectOneWholeCopy('refresh')).toBe('old');
   });
 
+  it('downloads again over a folder whose activity record is unreadable', async () => {
+    await prepare('refresh');
+    await files.writeText(`${FOLDER}/preventiva.json`, '{"idPreventiva": 482');
+    await h.store().downloadActivity(ID);
+    expect(await expectOneWholeCopy('refresh')).toBe('new');
+  });
+
   it('a second transfer is refused before anything starts, without a dialog', async () => {
     await prepare('refresh');
     const store = h.store();

@@ -59,7 +59,12 @@ export async function recoverStagedDownload(deps: StagedDownloadDeps, folder: st
   await deleteDirectory(discard);
   await deleteDirectory(staging);
   // Also after a first download that died between the swap and the row: the row follows F.
-  await restoreIndex(deps, folder, idPreventiva);
+  try {
+    await restoreIndex(deps, folder, idPreventiva);
+  } catch (error) {
+    // An unreadable record must not keep the activity from being downloaded again, which replaces it.
+    logError(error);
+  }
 }
 
 async function cleanup(folder: string, committed: boolean): Promise<void> {
