@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import { DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
+import { FormProvider } from '@/forms/FormProvider';
 import { InventoryProvider } from '@/inventory/InventoryProvider';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { AppConfigProvider } from '@/server/appConfigProvider';
@@ -31,7 +32,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
                 <UserDataProvider>
                   <ApiServiceProvider>
                     <ActivityProvider>
-                      <InventoryProvider>{children}</InventoryProvider>
+                      <InventoryProvider>
+                        <FormProvider>{children}</FormProvider>
+                      </InventoryProvider>
                     </ActivityProvider>
                   </ApiServiceProvider>
                 </UserDataProvider>
