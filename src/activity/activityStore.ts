@@ -29,7 +29,7 @@ import type { ActivityApi, ActivityIndexWrites, TransferControl } from './activi
 import { moduleTransferControl } from './activityServices';
 import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
-import { findFormPictures, findQuestionPictures } from './photoIndex';
+import { findFormPictures, findQuestionPictures, picturePathIn } from './photoIndex';
 import type { PhotoSyncHost, PictureKind } from './photoSync';
 import { fetchPictures, synchPictures } from './photoSync';
 import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
@@ -642,6 +642,15 @@ export class ActivityStore {
   changePictureMetadata = (record: PictureMetadata) => pictureOps.changePictureMetadata(this.pictureHost(), record);
 
   deletePictures = (records: readonly PictureMetadata[]) => pictureOps.deletePictures(this.pictureHost(), records);
+
+  removePictures = (records: readonly PictureMetadata[]) => pictureOps.removePictures(this.pictureHost(), records);
+
+  /** The folder of the record's contents file in the open activity's folder, below the data root. */
+  getPicturePath = (record: PictureMetadata): string => {
+    const id = this.openId();
+    if (id === null) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
+    return picturePathIn(this.login(), id, record);
+  };
 
   undeletePicture = (record: PictureMetadata) => pictureOps.undeletePicture(this.pictureHost(), record);
 

@@ -224,6 +224,19 @@ export async function deletePictures(host: PictureHost, records: readonly Pictur
   );
 }
 
+/** Takes the records out of the index, for photos of forms that no longer exist; an empty list does nothing. */
+export async function removePictures(host: PictureHost, records: readonly PictureMetadata[]): Promise<void> {
+  if (records.length === 0) return;
+  const id = openId(host);
+  logInfo(`Removendo ${records.length} fotos do índice`);
+  const keys = new Set(records.map((r) => r.idArquivo));
+  await writeIndex(
+    host,
+    id,
+    host.pictures().filter((r) => !keys.has(r.idArquivo)),
+  );
+}
+
 export async function deletePicture(host: PictureHost, record: PictureMetadata, withContents = false): Promise<PictureMetadata> {
   const id = openId(host);
   if (withContents) {

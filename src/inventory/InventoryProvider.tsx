@@ -16,6 +16,9 @@ export type InventoryOperations = Pick<
   | 'addDevice'
   | 'openDevice'
   | 'closeDevice'
+  | 'saveDevice'
+  | 'deleteDevice'
+  | 'replaceDevice'
   | 'changeDeviceType'
   | 'changeDeviceContainer'
   | 'addDeviceRelationship'
@@ -49,7 +52,7 @@ function OwnInventoryStore({ children }: { children: ReactNode }) {
   const api = useApiService();
   const { user } = useUserData();
   const { settings } = useAppConfig();
-  const [store] = useState(() => new InventoryStore({ activity, api }));
+  const [store] = useState(() => new InventoryStore({ activity, api, writes: activity }));
 
   useEffect(() => store.attach(), [store]);
   useEffect(() => {
@@ -72,6 +75,9 @@ function operationsOf(store: InventoryStore): InventoryOperations {
     addDevice: store.addDevice,
     openDevice: store.openDevice,
     closeDevice: store.closeDevice,
+    saveDevice: store.saveDevice,
+    deleteDevice: store.deleteDevice,
+    replaceDevice: store.replaceDevice,
     changeDeviceType: store.changeDeviceType,
     changeDeviceContainer: store.changeDeviceContainer,
     addDeviceRelationship: store.addDeviceRelationship,

@@ -38,6 +38,13 @@ import {
   statusOptions,
 } from './deviceOptions';
 import { isValidDeviceType, resolveDeviceType } from './deviceTypes';
+import type { DeletionRecord } from './deleteDevice';
+import { deleteDevice } from './deleteDevice';
+import type { DeviceOperationHost } from './deviceOperation';
+import { openActivityOf, withDeviceInputs, workingDeviceOf } from './deviceOperation';
+import type { DeviceWrites } from './inventoryWrites';
+import { buildReplacement, saveReplacement } from './replaceDevice';
+import { saveDevice } from './saveDevice';
 
 /** What the inventory reads of the open activity. */
 export interface InventoryActivityView {
@@ -59,6 +66,8 @@ export type InventoryReferenceApi = Pick<ApiService, 'fetchTiposEquipamento' | '
 export interface InventoryStoreServices {
   activity: InventoryActivitySource;
   api: InventoryReferenceApi;
+  /** The activity store's writes of the station, forms and photos; without them nothing can be saved. */
+  writes?: DeviceWrites;
 }
 
 /** The device as it was opened; saving and deleting find the stored device by it. */
@@ -421,4 +430,24 @@ export class InventoryStore {
     if (kind === 'Fabricante') Object.assign(change, manufacturerLists(selectedDeviceType, list, matrix));
     this.set(change);
   };
+
+  // ---- Saving, deleting and replacing (saveDevice.ts, deleteDevice.ts, replaceDevice.ts) ----
+
+  private deviceHost = (): DeviceOperationHost => ({
+    state: () => this.state,
+    activity: () => this.activity(),
+    writes: this.services.writes,
+    update: (change) => this.set(change),
+  });
+
+  saveDevice = async (): Promise<void> => withDeviceInputs(this.deviceHost(), saveDevice);
+
+  saveReplacement = async (): Promise<void> => withDeviceInputs(this.deviceHost(), saveReplacement);
+
+  deleteDevice = async (deletion: DeletionRecord): Promise<void> =>
+    withDeviceInputs(this.deviceHost(), (working, activity, services) => deleteDevice(deletion, working, activity, services));
+
+  /** Opens the replacement of the edited device in its place; nothing is stored until it is saved. */
+  replaceDevice = (warehouse: string): void =>
+    this.openDevice(buildReplacement(workingDeviceOf(this.state), openActivityOf(this.activity()), warehouse), this.state.currentSection, true);
 }
