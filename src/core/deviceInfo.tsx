@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { logError, logWarning } from '@/core/logger';
 import { formatBytes } from '@/core/utils';
 import { device } from '@/platform/device';
+import { NO_DEVICE_FACTS } from '@/platform/device/types';
 import type { DeviceFacts } from '@/platform/device/types';
 import type { Position } from '@/platform/location/types';
 
@@ -135,27 +136,6 @@ export function createDeviceInfo(facts: DeviceFacts, positions: PositionCache = 
   return info;
 }
 
-const NO_FACTS: DeviceFacts = {
-  hardware: '',
-  screenWidth: 0,
-  screenHeight: 0,
-  version: '',
-  model: '',
-  manufacturer: '',
-  platform: '',
-  totalMemory: 0,
-  maxMemory: 0,
-  usedMemory: 0,
-  totalStorage: 0,
-  freeStorage: 0,
-  batteryLevel: 0,
-  fontScale: 1,
-  baseOs: '',
-  carrier: '',
-  deviceName: '',
-  appVersion: '',
-};
-
 /** Reads the phone's facts once; a fact the platform cannot give is logged and left empty. */
 export async function loadDeviceInfo(): Promise<DeviceInfo> {
   try {
@@ -167,7 +147,7 @@ export async function loadDeviceInfo(): Promise<DeviceInfo> {
   } catch (error) {
     logError('Não foi possível ler as informações do aparelho.');
     logError(error);
-    return createDeviceInfo(NO_FACTS);
+    return createDeviceInfo(NO_DEVICE_FACTS);
   }
 }
 

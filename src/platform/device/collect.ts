@@ -1,27 +1,8 @@
+import { NO_DEVICE_FACTS } from './types';
 import type { DeviceFacts, DeviceFactsReading, UnavailableFact } from './types';
 
 export type FactReaders = { [K in keyof DeviceFacts]: () => DeviceFacts[K] | null | undefined | Promise<DeviceFacts[K] | null | undefined> };
 
-const NEUTRAL: DeviceFacts = {
-  hardware: '',
-  screenWidth: 0,
-  screenHeight: 0,
-  version: '',
-  model: '',
-  manufacturer: '',
-  platform: '',
-  totalMemory: 0,
-  maxMemory: 0,
-  usedMemory: 0,
-  totalStorage: 0,
-  freeStorage: 0,
-  batteryLevel: 0,
-  fontScale: 1,
-  baseOs: '',
-  carrier: '',
-  deviceName: '',
-  appVersion: '',
-};
 
 // The application starts only once the facts are in: no single fact may hold it back.
 const FACT_TIMEOUT_MS = 3_000;
@@ -49,9 +30,9 @@ function bounded<T>(read: () => T | Promise<T>, fact: string): Promise<T> {
  * its fact neutral and is reported.
  */
 export async function collectFacts(readers: FactReaders): Promise<DeviceFactsReading> {
-  const facts: Record<string, unknown> = { ...NEUTRAL };
+  const facts: Record<string, unknown> = { ...NO_DEVICE_FACTS };
   const unavailable: UnavailableFact[] = [];
-  const keys = Object.keys(NEUTRAL) as (keyof DeviceFacts)[];
+  const keys = Object.keys(NO_DEVICE_FACTS) as (keyof DeviceFacts)[];
   await Promise.all(
     keys.map(async (fact) => {
       try {

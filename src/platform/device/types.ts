@@ -40,3 +40,25 @@ export interface Device {
   /** Reads every fact once; a fact that cannot be read is reported, never fatal. */
   readFacts(): Promise<DeviceFactsReading>;
 }
+
+/** Facts of a phone that reported none: empty texts and zeros. */
+export const NO_DEVICE_FACTS: DeviceFacts = {
+  hardware: '',
+  screenWidth: 0,
+  screenHeight: 0,
+  version: '',
+  model: '',
+  manufacturer: '',
+  platform: '',
+  totalMemory: 0,
+  maxMemory: 0,
+  usedMemory: 0,
+  totalStorage: 0,
+  freeStorage: 0,
+  batteryLevel: 0,
+  fontScale: 1,
+  baseOs: '',
+  carrier: '',
+  deviceName: '',
+  appVersion: '',
+};
