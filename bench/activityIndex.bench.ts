@@ -11,35 +11,10 @@ import { debugConsole } from '@/platform/console';
 import { createNodeSqlite } from '../src/platform/sqlite/index.node';
 
 import type { BenchResult } from './run';
+import { ratio } from './timing';
 
 const ROWS = 5000;
 const ROUNDS = 7;
-
-async function timeMs(fn: () => unknown): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-/** Our time over the floor's, from medians of alternating runs so that drift hits both alike. */
-async function ratio(floor: () => unknown, ours: () => unknown): Promise<number> {
-  await floor();
-  await ours();
-  const floorTimes: number[] = [];
-  const ourTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    if (i % 2 === 0) {
-      floorTimes.push(await timeMs(floor));
-      ourTimes.push(await timeMs(ours));
-    } else {
-      ourTimes.push(await timeMs(ours));
-      floorTimes.push(await timeMs(floor));
-    }
-  }
-  return median(ourTimes) / median(floorTimes);
-}
 
 /** An activity record as "preventiva.json" holds it, with the members the index ignores too. */
 function activity(id: number): Record<string, unknown> {
@@ -134,7 +109,7 @@ export async function run(): Promise<BenchResult> {
   };
 
   try {
-    return { activityIndex: await ratio(floor, ours) };
+    return { activityIndex: await ratio(floor, ours, ROUNDS) };
   } finally {
     db.close();
     await flushLogs();

@@ -7,7 +7,8 @@ import { basePathWithSubdir } from '@/core/fileStore';
 import { flushLogs } from '@/core/logger';
 import { files } from '@/platform/files';
 
-import { benchStore, LARGE_ACTIVITY_ID, ratio, startBenchServer } from './activityBench';
+import { benchStore, LARGE_ACTIVITY_ID, startBenchServer } from './activityBench';
+import { ratio } from './timing';
 import type { BenchResult } from './run';
 
 export async function run(): Promise<BenchResult> {

@@ -9,33 +9,7 @@ import { flushLogs, sanitizeLogData } from '@/core/logger';
 import { files } from '@/platform/files';
 
 import type { BenchResult } from './run';
-
-async function timeMs(fn: () => unknown): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-/** Our time over the floor's, from medians of alternating runs so that drift hits both alike. */
-async function ratio(floor: () => unknown, ours: () => unknown, rounds: number): Promise<number> {
-  await floor();
-  await ours();
-  const floorTimes: number[] = [];
-  const ourTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    // Swapping who goes first shares out the garbage each leaves for the other to collect.
-    if (i % 2 === 0) {
-      floorTimes.push(await timeMs(floor));
-      ourTimes.push(await timeMs(ours));
-    } else {
-      ourTimes.push(await timeMs(ours));
-      floorTimes.push(await timeMs(floor));
-    }
-  }
-  return median(ourTimes) / median(floorTimes);
-}
+import { ratio } from './timing';
 
 /** A station with devices, attributes and forms, grown until its JSON text reaches `bytes`. */
 function activityLike(bytes: number): Record<string, unknown> {

@@ -1,12 +1,28 @@
-/** Median wall time in milliseconds of `runs` calls of `fn`, after one warm-up call. */
-export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 7): Promise<number> {
+async function timeMs(fn: () => unknown): Promise<number> {
+  const start = performance.now();
   await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+  return performance.now() - start;
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/**
+ * Our time over the floor's, from medians of alternating runs so that drift hits both alike;
+ * swapping who goes first shares out the garbage each leaves for the other to collect.
+ */
+export async function ratio(floor: () => unknown, ours: () => unknown, rounds: number): Promise<number> {
+  await floor();
+  await ours();
+  const floorTimes: number[] = [];
+  const ourTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      floorTimes.push(await timeMs(floor));
+      ourTimes.push(await timeMs(ours));
+    } else {
+      ourTimes.push(await timeMs(ours));
+      floorTimes.push(await timeMs(floor));
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return median(ourTimes) / median(floorTimes);
 }
