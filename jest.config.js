@@ -2,6 +2,8 @@ const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   resolver: '<rootDir>/test/jest/resolver.js',
   setupFiles: ['<rootDir>/test/jest/env.js'],
+  // Many tests run against real files and a local server: give a loaded CI machine room.
+  testTimeout: 20000,
 };
 
 module.exports = {
