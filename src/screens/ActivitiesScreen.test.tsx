@@ -60,8 +60,16 @@ describe('ActivitiesScreen', () => {
     renderActivities(harness, ActivitiesScreen);
     await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
 
+    const overlay: string[] = [];
+    const unsubscribe = harness.messages.subscribe(() => {
+      const { loading, loadingMessage } = harness.messages.getState();
+      if (loading && overlay.at(-1) !== loadingMessage) overlay.push(loadingMessage);
+    });
     fireEvent.press(screen.getByLabelText('Baixar atividade 48308'));
     expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    unsubscribe();
+    // The store's steps replace the loading text while the download runs.
+    expect(overlay).toEqual(expect.arrayContaining(['Baixando atividade 48308', 'Preparando download da atividade']));
     expect(await screen.findByText('Mostrando 9 de 25 atividades', {}, LONG)).toBeTruthy();
     expect(screen.queryByLabelText('Baixar atividade 48308')).toBeNull();
     expect(screen.getByLabelText('Abrir atividade 48308')).toBeTruthy();
@@ -76,9 +84,13 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(screen.getByLabelText('Remover filtro Endereço-ID'));
     await screen.findByText('1 atividade local encontrada');
 
-    // Open it, come back through the drawer, and delete it there.
+    // Open it, come back through the drawer, and delete it there: the store closes it.
     fireEvent.press(screen.getByLabelText('Abrir atividade 48308'));
     expect(await screen.findByText('Tela da atividade 48308')).toBeTruthy();
+    await act(async () => {
+      await harness.store.loadActivity(48308);
+    });
+    expect(harness.store.getSnapshot().preventiva?.idPreventiva).toBe(48308);
     fireEvent.press(screen.getByText('Ir para Atividades'));
     fireEvent.press(await screen.findByText('Excluir'));
     await answer(harness, 'Deseja excluir a atividade?', 'OK');
@@ -88,6 +100,7 @@ describe('ActivitiesScreen', () => {
     expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
     await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
     expect(await fetchStoredActivity(48308)).toEqual([]);
+    expect(harness.store.getSnapshot().preventiva).toBeFalsy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('activities');
     expect(navigationRef.canGoBack()).toBe(false);
   });
@@ -148,15 +161,47 @@ describe('ActivitiesScreen', () => {
     await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
   });
 
-  it('searches "ACESSO" for a technician without realms, without a realm selector, and leaves for the sign-in when nobody is signed in', async () => {
+  it('searches "ACESSO" for a technician without realms, leaves for the sign-in without a user, and starts afresh for the next technician', async () => {
     const harness = await prepareActivities(server, []);
     renderActivities(harness, ActivitiesScreen);
     await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
     expect(searchBodies(server)[0]).toMatchObject({ realm: 'ACESSO' });
     expect(screen.queryByText(/^Listando atividades de/)).toBeNull();
+    searchFor('Id Atividade', '48213');
+    await screen.findByText('1 atividade encontrada', {}, LONG);
 
     await act(() => harness.session.logoff());
     expect(await screen.findByText('Tela de login')).toBeTruthy();
+
+    // Another technician: their own realm, no filter, nothing of the one before.
+    server.state.users['maria.souza']!.mustChangePassword = false;
+    server.state.users['maria.souza']!.realms = ['CABOS', 'ACESSO'];
+    await act(() => harness.session.authenticate('maria.souza', 'Inicial@123'));
+    act(() => navigationRef.navigate('activities'));
+    expect(await screen.findByText('Atividade # 48502', {}, LONG)).toBeTruthy();
+    expect(screen.getByText('1 atividade encontrada')).toBeTruthy();
+    expect(searchBodies(server).at(-1)).toMatchObject({ realm: 'CABOS', page: 1 });
+    expect(searchBodies(server).at(-1)).not.toHaveProperty('id');
+    expect(screen.queryByText('Atividade # 48213')).toBeNull();
+    expect(screen.queryByText('Atividade: 48213')).toBeNull();
+    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+  });
+
+  it('keeps the card closed for a technician with stored activities until it is opened, and reopens it without searching again', async () => {
+    const harness = await prepareActivities(server);
+    await harness.store.downloadActivity(48250);
+    renderActivities(harness, ActivitiesScreen);
+    expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    expect(screen.getByText('Buscar atividades disponíveis')).toBeTruthy();
+    expect(searchBodies(server)).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Preventivas no servidor'));
+    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
+    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    fireEvent.press(screen.getByLabelText('Recolher'));
+    fireEvent.press(screen.getByLabelText('Expandir'));
+    expect(await screen.findByText('Atividade # 49001')).toBeTruthy();
+    expect(searchBodies(server)).toHaveLength(1);
   });
 
   it('keeps the entries and the spinner after a failed search, until a refresh finds them again', async () => {

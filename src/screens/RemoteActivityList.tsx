@@ -118,7 +118,8 @@ export function RemoteActivityList({ criteria, changeCriteria, onDownload, onDel
     );
   });
 
-  useEffect(() => criteriaChanged(criteria), [criteria, idUsuario]);
+  // A new technician always comes with new criteria from the screen.
+  useEffect(() => criteriaChanged(criteria), [criteria]);
 
   const toggle = (next: boolean) => {
     if (next && stale.current) void search(criteria);
