@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as activityIndex from '@/activity/activityIndex';
 import { fetchStoredActivity, saveFromObject } from '@/activity/activityIndex';
 
 import { startDevServer } from '../../devserver/server';
 import type { DevServer } from '../../devserver/server';
 import { navigationRef, prepareActivities, renderActivities, searchBodies, TECHNICIAN } from '../../test/activitiesScreenHarness';
 import type { ActivitiesHarness } from '../../test/activitiesScreenHarness';
-import { ActivitiesScreen } from './ActivitiesScreen';
+import { ActivitiesScreen, INDEX_READ_FAILED } from './ActivitiesScreen';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
 
@@ -18,6 +19,7 @@ beforeAll(async () => {
   server = await startDevServer();
 });
 afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 
 const downloads = (id: number) => server.state.requests.filter((r) => r.method === 'GET' && r.path === `Preventiva/${id}`).length;
 
@@ -220,5 +222,12 @@ describe('ActivitiesScreen', () => {
     act(() => harness.messages.closeDialogs());
     fireEvent.press(screen.getByLabelText('Atualizar atividades do servidor'));
     await waitFor(() => expect(screen.queryByLabelText('Buscando atividades')).toBeNull(), LONG);
+
+    // A failed read of the index before a download says so, lifts the overlay and downloads nothing.
+    jest.spyOn(activityIndex, 'fetchStoredActivity').mockRejectedValueOnce(new Error('disco indisponível'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Baixar atividade 49001')));
+    await waitFor(() => expect(harness.messages.getState().error?.title).toBe(INDEX_READ_FAILED));
+    expect(harness.messages.getState().loading).toBe(false);
+    expect(downloads(49001)).toBe(0);
   });
 });
