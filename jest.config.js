@@ -2,12 +2,11 @@ const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   resolver: '<rootDir>/test/jest/resolver.js',
   setupFiles: ['<rootDir>/test/jest/env.js'],
-  // Many tests run against real files and a local server: give a loaded CI machine room.
-  testTimeout: 20000,
 };
 
 module.exports = {
-  testTimeout: shared.testTimeout,
+  // Many tests run against real files and a local server: give a loaded CI machine room.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,

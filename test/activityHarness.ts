@@ -102,7 +102,8 @@ export async function startActivityHarness(): Promise<ActivityHarness> {
       }),
     async reset() {
       server.reset();
-      await fs.rm(DATA_ROOT, { recursive: true, force: true });
+      // The logger may still be appending under the data root: retry while it finishes.
+      await fs.rm(DATA_ROOT, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
       showError.mockClear();
       snack.mockClear();
       user = await signIn();

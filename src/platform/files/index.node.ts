@@ -45,7 +45,8 @@ function createNodeFiles(root: string): Files {
       const entries = await fs.readdir(p, { withFileTypes: true });
       return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
     },
-    remove: (p) => fs.rm(p, { recursive: true, force: true }),
+    // A log append may land in a folder while it is being removed: retry, as the OS asks.
+    remove: (p) => fs.rm(p, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
     move: (from, to) => fs.rename(from, to),
     copyFile: (from, to) => fs.copyFile(from, to),
   };
