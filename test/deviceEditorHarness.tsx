@@ -1,0 +1,169 @@
+// The device editor over prepared stores for component tests: an activity store double holding
+// the fixture station (its writes replace its records, as the real store's do), the inventory
+// store with the devserver's catalogue and matrix, and the message store. The editor is shown
+// the way the forms tab shows it: while a device is selected, closed with `closeDevice`.
+// A test file that uses it must stand the API service hook in for the given service:
+//   jest.mock('@/server/apiServiceProvider', () => require('../../../test/deviceEditorHarness').apiServiceDouble());
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { EnderecoId } from '@/activity/activityPacket';
+import { ActivityProvider } from '@/activity/ActivityProvider';
+import type { ActivityStore } from '@/activity/activityStore';
+import { DEVICE_CATEGORIES } from '@/activity/categories';
+import type { PreventivaFormulario } from '@/activity/formRecords';
+import type { PictureMetadata } from '@/activity/photoIndex';
+import { setUpDates } from '@/app/dates';
+import { appTheme } from '@/app/theme';
+import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
+import { MessageProvider } from '@/core/messages/MessageProvider';
+import { MessageStore } from '@/core/messages/messageStore';
+import type { Equipamento } from '@/inventory/deviceRecord';
+import type { DeviceSectionRef } from '@/inventory/deviceOptions';
+import { DeviceView } from '@/inventory/editor/DeviceView';
+import type { DeviceWrites } from '@/inventory/inventoryWrites';
+import { InventoryProvider, useInventory } from '@/inventory/InventoryProvider';
+import { InventoryStore } from '@/inventory/inventoryStore';
+import type { ApiService } from '@/server/apiService';
+
+import { deviceTypes, manufacturerModelMatrix } from '../devserver/fixtures/deviceTypes';
+import { TEST_DEVICE_FACTS } from '../src/platform/device/double';
+import { activityForms, activityRecord, stationRecord } from './fixtures/inventoryStation';
+
+let currentApi: Partial<ApiService> = {};
+
+/** Jest factory for '@/server/apiServiceProvider': the service the harness was given. */
+export function apiServiceDouble() {
+  return { useApiService: () => currentApi };
+}
+
+export interface ActivityView {
+  preventiva: ReturnType<typeof activityRecord>;
+  options: { canExecute?: boolean };
+  enderecoId: EnderecoId;
+  formularios: PreventivaFormulario[];
+  pictures: PictureMetadata[];
+}
+
+export interface EditorHarness {
+  /** The activity store double the providers are given. */
+  activityStore: ActivityStore;
+  activity(): ActivityView;
+  inventory: InventoryStore;
+  messages: MessageStore;
+  writes: { [K in keyof DeviceWrites]: jest.Mock };
+  /** What the editor's `onClose` was called with, in order. */
+  closes: boolean[];
+  /** The stored device of that name. */
+  stored(identificador: string): Equipamento | undefined;
+  /** Opens a stored device, or a new empty one, in the section named. */
+  open(identificador: string | null, sectionName: string): void;
+}
+
+export interface EditorOptions {
+  canExecute?: boolean;
+  api?: Partial<ApiService>;
+  station?: EnderecoId;
+}
+
+export const section = (name: string): DeviceSectionRef => DEVICE_CATEGORIES.find((row) => row.name === name)!;
+
+export async function prepareEditor({ canExecute = true, api = {}, station }: EditorOptions = {}): Promise<EditorHarness> {
+  setUpDates();
+  currentApi = api;
+  let state: ActivityView = {
+    preventiva: activityRecord(),
+    options: { canExecute },
+    enderecoId: station ?? (stationRecord() as unknown as EnderecoId),
+    formularios: activityForms(),
+    pictures: [],
+  };
+  const listeners = new Set<() => void>();
+  const update = (change: Partial<ActivityView>) => {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+  const activityStore = {
+    getSnapshot: () => state,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  const writes = {
+    saveInventory: jest.fn(async (record: EnderecoId) => update({ enderecoId: record })),
+    saveForms: jest.fn(async (forms: PreventivaFormulario[]) => update({ formularios: forms })),
+    changePicturesMetadata: jest.fn(async () => undefined),
+    deletePictures: jest.fn(async () => undefined),
+    removePictures: jest.fn(async () => undefined),
+    getPicturePath: jest.fn(() => 'fotos'),
+  };
+  const inventory = new InventoryStore({
+    activity: activityStore,
+    api: {
+      fetchTiposEquipamento: async () => ({ tiposEquipamento: deviceTypes() }) as never,
+      fetchMatrizFabricanteModelo: async () => ({ matrizFabricanteModelo: manufacturerModelMatrix() }) as never,
+    },
+    writes,
+  });
+  await inventory.loadReferenceData();
+  inventory.attach();
+  const devices = () => (state.enderecoId.equipamentos ?? []) as Equipamento[];
+  const harness: EditorHarness = {
+    activityStore: activityStore as unknown as ActivityStore,
+    activity: () => state,
+    inventory,
+    messages: new MessageStore(),
+    writes,
+    closes: [],
+    stored: (identificador) => devices().find((device) => device.identificador === identificador),
+    open: (identificador, sectionName) =>
+      act(() => {
+        if (identificador === null) inventory.addDevice(section(sectionName));
+        else inventory.openDevice(harness.stored(identificador)!, section(sectionName));
+      }),
+  };
+  return harness;
+}
+
+const deviceInfo = createDeviceInfo(TEST_DEVICE_FACTS);
+
+/** Shows the editor while a device is selected, as the forms tab does. */
+function EditorHost({ closes }: { closes: boolean[] }) {
+  const { selectedDevice, closeDevice } = useInventory();
+  if (!selectedDevice) return <Text>{'Editor fechado'}</Text>;
+  return (
+    <DeviceView
+      onClose={(saved) => {
+        closes.push(saved);
+        closeDevice();
+      }}
+    />
+  );
+}
+
+export function EditorProviders({ harness, children }: { harness: EditorHarness; children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme}>
+      <DeviceInfoProvider deviceInfo={deviceInfo}>
+        <MessageProvider store={harness.messages}>
+          <ActivityProvider store={harness.activityStore}>
+            <InventoryProvider store={harness.inventory}>{children}</InventoryProvider>
+          </ActivityProvider>
+        </MessageProvider>
+      </DeviceInfoProvider>
+    </PaperProvider>
+  );
+}
+
+export function renderEditor(harness: EditorHarness) {
+  return render(
+    <EditorProviders harness={harness}>
+      <EditorHost closes={harness.closes} />
+    </EditorProviders>,
+  );
+}
