@@ -30,46 +30,51 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
     if (entry !== null) onChange(entry);
   };
 
+  // The frame's margin sits outside the menu's anchor, so the list opens flush under the field.
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={width ? { width } : undefined}
-      style={width ? { width } : undefined}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
-          style={[styles.field, outlineFor('picker', required, value !== null)]}
-        >
-          <Text style={styles.value}>{value?.label ?? ''}</Text>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
-        </Pressable>
-      }
-    >
-      {entries.map((entry) => (
-        <TouchableRipple
-          key={entry === null ? '' : entry.label}
-          onPress={() => choose(entry)}
-          accessibilityRole="menuitem"
-          accessibilityLabel={entry === null ? 'Nenhuma opção' : entry.label}
-          accessibilityState={{ selected: entry === value }}
-          style={styles.entry}
-        >
-          <View>
-            <Text style={entry !== null && entry === value ? styles.chosen : undefined}>{entry?.label ?? ' '}</Text>
-          </View>
-        </TouchableRipple>
-      ))}
-    </Menu>
+    <View style={styles.frame}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={width ? { width } : undefined}
+        style={width ? { width } : undefined}
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
+            style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin]}
+          >
+            <Text style={styles.value}>{value?.label ?? ''}</Text>
+            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
+          </Pressable>
+        }
+      >
+        {entries.map((entry) => (
+          <TouchableRipple
+            key={entry === null ? '' : entry.label}
+            onPress={() => choose(entry)}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry === null ? 'Nenhuma opção' : entry.label}
+            accessibilityState={{ selected: entry === value }}
+            style={styles.entry}
+          >
+            <View>
+              <Text style={entry !== null && entry === value ? styles.chosen : undefined}>{entry?.label ?? ' '}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </Menu>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { margin: 8 },
+  noMargin: { margin: 0 },
   field: {
     minHeight: 52,
     flexDirection: 'row',
