@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useActivityStore } from '@/activity/ActivityProvider';
+import { appTheme } from '@/app/theme';
+import { logError } from '@/core/logger';
+import { ExpandButton } from '@/core/widgets/ExpandButton';
+
+import type { FormSectionEntry } from './formSections';
+import { useFormStore } from './FormProvider';
+
+interface Props {
+  section: FormSectionEntry;
+  visible: boolean;
+  toggleVisibility(): void;
+}
+
+/**
+ * The bar of one section, with a red alert while the section is incomplete. Its validity is
+ * worked out again when the section's entry is new (an edit in it, or a change of the
+ * questions it shows) and when it is expanded or collapsed, not on every edit of the form.
+ */
+function FormSectionHeaderBar({ section, visible, toggleVisibility }: Props) {
+  const activity = useActivityStore();
+  const forms = useFormStore();
+  const [valid, setValid] = useState(true);
+
+  useEffect(() => {
+    const instance = forms.getSnapshot().selectedForm;
+    if (!instance) return;
+    let active = true;
+    activity
+      .validateSection(section, instance)
+      .then((result) => {
+        if (active) setValid(result);
+      })
+      .catch((error: unknown) => logError(error));
+    return () => {
+      active = false;
+    };
+  }, [activity, forms, section, visible]);
+
+  return (
+    <Pressable
+      onPress={toggleVisibility}
+      accessibilityRole="button"
+      accessibilityLabel={section.title}
+      accessibilityState={{ expanded: visible }}
+      style={styles.bar}
+    >
+      <Text style={styles.title}>{section.title}</Text>
+      {valid ? null : (
+        <View accessibilityLabel="Seção incompleta" accessible>
+          <MaterialCommunityIcons name="alert" size={22} color={appTheme.colors.error} />
+        </View>
+      )}
+      <ExpandButton visible={visible} setter={toggleVisibility} color="#333" />
+    </Pressable>
+  );
+}
+
+export const FormSectionHeader = memo(FormSectionHeaderBar);
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#dfe6ee',
+    minHeight: 48,
+    paddingLeft: 16,
+    marginTop: 8,
+    marginHorizontal: 4,
+    borderRadius: 6,
+  },
+  title: { flex: 1, color: '#222', fontWeight: 'bold', fontSize: 15 },
+});
