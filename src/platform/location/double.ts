@@ -1,4 +1,4 @@
-import type { Location, Position, PositionRequest } from './types';
+import type { Location, LocationPermission, LocationPermissions, LocationPermissionStates, Position, PositionRequest } from './types';
 import { LocationError } from './types';
 
 /** 'never' plays a fix that does not come, so the caller's time-out decides. */
@@ -11,9 +11,16 @@ export function testPosition(latitude: number, longitude: number, timestamp = Da
   };
 }
 
+const GRANTED: LocationPermissionStates = { ACCESS_COARSE_LOCATION: 'granted', ACCESS_FINE_LOCATION: 'granted' };
+
 /** Controllable location for tests: the queued answers in order, then the default answer. */
-export class LocationDouble implements Location {
+export class LocationDouble implements Location, LocationPermissions {
   readonly requests: PositionRequest[] = [];
+  /** The permissions asked for, one list per system request. */
+  readonly permissionRequests: LocationPermission[][] = [];
+  permissionStates: LocationPermissionStates = { ...GRANTED };
+  /** The states after a request; the present ones when not set. */
+  statesAfterRequest: LocationPermissionStates | null = null;
   private queue: Answer[] = [];
   private fallback: Answer = testPosition(-23.55, -46.63);
 
@@ -35,8 +42,21 @@ export class LocationDouble implements Location {
     this.fallback = answer;
   }
 
+  async readPermissions(): Promise<LocationPermissionStates> {
+    return { ...this.permissionStates };
+  }
+
+  async requestPermissions(permissions: readonly LocationPermission[]): Promise<LocationPermissionStates> {
+    this.permissionRequests.push([...permissions]);
+    if (this.statesAfterRequest) this.permissionStates = { ...this.statesAfterRequest };
+    return { ...this.permissionStates };
+  }
+
   reset(): void {
     this.requests.length = 0;
+    this.permissionRequests.length = 0;
+    this.permissionStates = { ...GRANTED };
+    this.statesAfterRequest = null;
     this.queue = [];
     this.fallback = testPosition(-23.55, -46.63);
   }

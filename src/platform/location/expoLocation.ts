@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import type { Location, LocationErrorCode, Position } from './types';
+import type { Location, LocationErrorCode, LocationPermissions, LocationPermissionStates, PermissionState, Position } from './types';
 import { LocationError } from './types';
 
 function toPosition(fix: ExpoLocation.LocationObject): Position {
@@ -28,5 +28,24 @@ export const expoLocation: Location = {
       const message = error instanceof Error ? error.message : String(error);
       throw new LocationError(codeOf(error), message || 'Localização indisponível.');
     }
+  },
+};
+
+// The library reports one foreground permission; on Android its accuracy tells whether the
+// fine one came with it.
+function statesOf(response: ExpoLocation.LocationPermissionResponse): LocationPermissionStates {
+  const refused: PermissionState = response.canAskAgain ? 'denied' : 'never_ask_again';
+  if (!response.granted) return { ACCESS_COARSE_LOCATION: refused, ACCESS_FINE_LOCATION: refused };
+  const fine = response.android?.accuracy === 'coarse' ? refused : 'granted';
+  return { ACCESS_COARSE_LOCATION: 'granted', ACCESS_FINE_LOCATION: fine };
+}
+
+export const expoLocationPermissions: LocationPermissions = {
+  async readPermissions() {
+    return statesOf(await ExpoLocation.getForegroundPermissionsAsync());
+  },
+  // One system request asks for both; the library does not ask for one alone.
+  async requestPermissions() {
+    return statesOf(await ExpoLocation.requestForegroundPermissionsAsync());
   },
 };

@@ -1,5 +1,6 @@
 // Resolved by the type checker only: the bundler picks index.native.ts or index.web.ts,
 // and Jest maps this module to index.node.ts.
-import type { Location } from './types';
+import type { Location, LocationPermissions } from './types';
 
 export declare const location: Location;
+export declare const locationPermissions: LocationPermissions;

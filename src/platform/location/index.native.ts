@@ -1,3 +1,4 @@
-import { expoLocation } from './expoLocation';
+import { expoLocation, expoLocationPermissions } from './expoLocation';
 
 export const location = expoLocation;
+export const locationPermissions = expoLocationPermissions;

@@ -1,3 +1,4 @@
 import { locationDouble } from './double';
 
 export const location = locationDouble;
+export const locationPermissions = locationDouble;

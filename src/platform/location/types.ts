@@ -38,3 +38,19 @@ export interface Location {
   /** One fix; fails with a `LocationError`. The caller bounds the wait. */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
 }
+
+/** A run-time permission's state, by the platform's names. */
+export type PermissionState = 'granted' | 'denied' | 'never_ask_again';
+
+export type LocationPermission = 'ACCESS_COARSE_LOCATION' | 'ACCESS_FINE_LOCATION';
+
+export const LOCATION_PERMISSIONS: readonly LocationPermission[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
+
+export type LocationPermissionStates = Record<LocationPermission, PermissionState>;
+
+export interface LocationPermissions {
+  /** The states of both location permissions, read together. */
+  readPermissions(): Promise<LocationPermissionStates>;
+  /** Asks the user in one system request; the states of both permissions afterwards. */
+  requestPermissions(permissions: readonly LocationPermission[]): Promise<LocationPermissionStates>;
+}

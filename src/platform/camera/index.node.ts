@@ -1,0 +1,3 @@
+import { cameraDouble } from './double';
+
+export const camera = cameraDouble;

@@ -1,0 +1,3 @@
+import { geocoderDouble } from './double';
+
+export const geocoder = geocoderDouble;

@@ -1,0 +1,3 @@
+import { directLocalImage } from './direct';
+
+export const localImage = directLocalImage;
