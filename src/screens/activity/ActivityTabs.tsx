@@ -5,7 +5,7 @@ import { appTheme } from '@/app/theme';
 import type { ActivityTab, ActivityTabKey } from './activityTabs';
 import { AttachmentsTab } from './AttachmentsTab';
 import { DefinitionTab } from './DefinitionTab';
-import { FormsTab } from './FormsTab';
+import { FormsTab } from './forms/FormsTab';
 import { HistoryTab } from './HistoryTab';
 import { InstrumentsTab } from './InstrumentsTab';
 

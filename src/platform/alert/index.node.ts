@@ -1,0 +1,3 @@
+import { systemAlertDouble } from './double';
+
+export const systemAlert = systemAlertDouble;

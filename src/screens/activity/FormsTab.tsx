@@ -1,6 +1,0 @@
-import { TabPlaceholder } from './TabPlaceholder';
-
-/** The "Formulários" tab of the open activity. */
-export function FormsTab() {
-  return <TabPlaceholder title="Formulários" />;
-}

@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ActivityProvider } from '@/activity/ActivityProvider';
+import type { ActivityStore } from '@/activity/activityStore';
+import { defaultFilters } from '@/activity/checklistFilters';
+import { appTheme } from '@/app/theme';
+import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
+import { MessageProvider } from '@/core/messages/MessageProvider';
+import { MessageStore } from '@/core/messages/messageStore';
+import { FormProvider } from '@/forms/FormProvider';
+import { FormStore } from '@/forms/formStore';
+import { InventoryProvider } from '@/inventory/InventoryProvider';
+import { InventoryStore } from '@/inventory/inventoryStore';
+import { systemAlertDouble } from '@/platform/alert/double';
+import { TEST_DEVICE_FACTS } from '@/platform/device/double';
+
+import { FORMS_TAB_KIT, formsTabPacket, FULL_FORMS_TAB_OPTIONS, openFormsTabStore } from '../../../../test/fixtures/formsTabActivity';
+import { FormsTab } from './FormsTab';
+import type { KitCardProps, KitSelectorProps } from './pendingChecklistParts';
+
+// The kit card and the kit selector are seen through the properties the tab hands them.
+const parts: { kitCard?: KitCardProps; kitSelector?: KitSelectorProps } = {};
+jest.mock('./pendingChecklistParts', () => ({
+  ...jest.requireActual('./pendingChecklistParts'),
+  ChecklistKitCard: (props: KitCardProps) => {
+    parts.kitCard = props;
+    return null;
+  },
+  KitSelectorModal: (props: KitSelectorProps) => {
+    parts.kitSelector = props;
+    return null;
+  },
+}));
+
+interface Tab {
+  activity: ActivityStore;
+  inventory: InventoryStore;
+  forms: FormStore;
+  messages: MessageStore;
+}
+
+const deviceInfo = createDeviceInfo({ ...TEST_DEVICE_FACTS, appVersion: '2.0.0' });
+
+async function renderTab(packet = formsTabPacket(), prepare?: (activity: ActivityStore) => void): Promise<Tab> {
+  const activity = await openFormsTabStore(packet);
+  prepare?.(activity);
+  const inventory = new InventoryStore({ activity, api: { fetchTiposEquipamento: jest.fn(), fetchMatrizFabricanteModelo: jest.fn() } });
+  const forms = new FormStore(activity);
+  const messages = new MessageStore();
+  const wrap = ({ children }: { children: ReactNode }) => (
+    <PaperProvider theme={appTheme}>
+      <DeviceInfoProvider deviceInfo={deviceInfo}>
+        <MessageProvider store={messages}>
+          <ActivityProvider store={activity}>
+            <InventoryProvider store={inventory}>
+              <FormProvider store={forms}>{children}</FormProvider>
+            </InventoryProvider>
+          </ActivityProvider>
+        </MessageProvider>
+      </DeviceInfoProvider>
+    </PaperProvider>
+  );
+  render(<FormsTab />, { wrapper: wrap });
+  return { activity, inventory, forms, messages };
+}
+
+const CARD_TITLES = /^(ESTAÇÃO|CABO|LANCE|PFO)$/;
+const cardTitles = () => screen.queryAllByText(CARD_TITLES).map((node) => node.props.children as string);
+const loaded = () => screen.findByText('ESTAÇÃO');
+/** Lets what a step started (animations, an async handler) finish inside the test. */
+const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+afterEach(() => settle());
+
+beforeEach(() => {
+  systemAlertDouble.clear();
+  delete parts.kitCard;
+  delete parts.kitSelector;
+});
+
+describe('loading the checklist', () => {
+  it('shows both placeholders first, then the cards in checklist order once the inventory and forms are loaded', async () => {
+    await renderTab();
+    expect(screen.getByLabelText('Carregando filtros')).toBeTruthy();
+    expect(screen.getByLabelText('Carregando formulários')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+
+    await loaded();
+    expect(cardTitles()).toEqual(['ESTAÇÃO', 'CABO', 'LANCE', 'PFO']);
+    expect(screen.queryByLabelText('Carregando filtros')).toBeNull();
+    expect(screen.queryByLabelText('Carregando formulários')).toBeNull();
+    expect(parts.kitCard?.section.name).toBe('KIT DE SUPRIMENTOS');
+  });
+
+  it('shows a failed load with a way to try again, and recovers', async () => {
+    let loadForms: jest.SpyInstance | undefined;
+    const { messages } = await renderTab(formsTabPacket(), (activity) => {
+      loadForms = jest.spyOn(activity, 'loadForms').mockRejectedValueOnce(new Error('Arquivo não encontrado: formularios.json'));
+    });
+    const retry = await screen.findByText('Tentar novamente');
+    expect(messages.getState().error).toMatchObject({ title: 'Não foi possível carregar os formulários', message: 'Arquivo não encontrado: formularios.json' });
+
+    fireEvent.press(retry);
+    await loaded();
+    expect(loadForms).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new activity record clears the cards, closes the device editor and loads again', async () => {
+    const { activity, inventory } = await renderTab();
+    await loaded();
+    const loadInventory = jest.spyOn(activity, 'loadInventory');
+    fireEvent.press(screen.getByText('ADICIONAR AO INVENTÁRIO'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'ENERGIA' }));
+    expect(inventory.getSnapshot().selectedDevice).not.toBeNull();
+
+    // An observation kept in memory replaces the record, as a WFM change does.
+    await act(() => activity.changeObservations('Portão trocado', false));
+
+    expect(inventory.getSnapshot().selectedDevice).toBeNull();
+    expect(loadInventory).toHaveBeenCalledTimes(1);
+    await loaded();
+  });
+});
+
+describe('inspection cards', () => {
+  it('marks each form complete or not, a form without a flag as not complete', async () => {
+    await renderTab();
+    await loaded();
+    expect(screen.getByText('3 formulários')).toBeTruthy();
+    const lines = ['Inspeção geral da estação', 'Segurança e acesso', 'Aterramento'].map((nome) => within(screen.getByLabelText(`Abrir formulário ${nome}`)));
+    expect(lines.map((line) => (line.queryByLabelText('Formulário completo') ? 'completo' : 'incompleto'))).toEqual(['completo', 'incompleto', 'incompleto']);
+  });
+
+  it.each([
+    ['hiding complete forms drops the all-complete cable card', { hideDoneForms: true }, ['ESTAÇÃO', 'LANCE', 'PFO'], '2 formulários de 3'],
+    ['selecting CABO leaves only the cable card', { selectedCategories: ['CABO'] }, ['CABO'], null],
+    ['a form name borne by one station form counts it against the total', { selectedForms: ['Segurança e acesso'] }, ['ESTAÇÃO'], '1 formulários de 3'],
+  ])('%s', async (_case, change, titles, stationSubtitle) => {
+    const { activity } = await renderTab();
+    await loaded();
+    act(() => activity.changeFilters({ ...defaultFilters(), ...change }));
+    expect(cardTitles()).toEqual(titles);
+    if (stationSubtitle) expect(screen.getByText(stationSubtitle)).toBeTruthy();
+  });
+
+  it('collapses to its title, subtitle and "...", and expands again with the same lines', async () => {
+    await renderTab();
+    await loaded();
+    const forms = () => screen.queryAllByLabelText(/^Abrir formulário (Inspeção geral|Segurança|Aterramento)/).map((n) => n.props.accessibilityLabel as string);
+    const before = forms();
+
+    fireEvent.press(screen.getByText('ESTAÇÃO'));
+    expect(forms()).toEqual([]);
+    expect(screen.getByText('3 formulários')).toBeTruthy();
+    expect(screen.getByText('...')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByLabelText('Expandir')[0]!);
+    expect(forms()).toEqual(before);
+  });
+
+  it('shows the span and end-point details under their forms, and an end left out as empty values', async () => {
+    await renderTab();
+    await loaded();
+    expect(screen.getByText('2 formulários')).toBeTruthy();
+    expect(screen.getByText('Comprimento: 120 metros')).toBeTruthy();
+    expect(screen.getByText('Código do Lance: LN-CP-0002')).toBeTruthy();
+    expect(screen.getByText('PFO B: R. Barão de Jaguara, 900 - Campinas/SP')).toBeTruthy();
+    // The second span has no B end: its lines stand with empty values.
+    expect(screen.getByText('PFO A: R. Um, 1')).toBeTruthy();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+    expect(screen.getByText('Código do PFO: [CEO] 9120')).toBeTruthy();
+  });
+
+  it('opens a tapped form of any inspection card as the working copy', async () => {
+    const { forms } = await renderTab();
+    await loaded();
+    for (const nome of ['Segurança e acesso', 'Inspeção do cabo', 'Inspeção de PFO']) {
+      fireEvent.press(screen.getByLabelText(`Abrir formulário ${nome}`));
+      expect(forms.getSnapshot().selectedForm?.formulario?.nome).toBe(nome);
+    }
+    fireEvent.press(screen.getAllByLabelText('Abrir formulário Inspeção de lance')[1]!);
+    expect(forms.getSnapshot().selectedForm?.idPreventivaFormulario).toBe(96006);
+  });
+});
+
+describe('the add-to-inventory menu', () => {
+  it.each([
+    ['without canExecute', { ...FULL_FORMS_TAB_OPTIONS, canExecute: false }, undefined],
+    ['without canExecuteInventario', { ...FULL_FORMS_TAB_OPTIONS, canExecuteInventario: false }, undefined],
+    ['when the activity type inventories no category', FULL_FORMS_TAB_OPTIONS, [{ tipoOV: 'TRANSMISSÃO' }]],
+  ])('is absent %s', async (_case, options, types) => {
+    await renderTab(formsTabPacket(options, types));
+    await loaded();
+    expect(screen.queryByText('ADICIONAR AO INVENTÁRIO')).toBeNull();
+  });
+
+  it('opens the device editor with a new device of the chosen category', async () => {
+    const { inventory } = await renderTab();
+    await loaded();
+    fireEvent.press(screen.getByText('ADICIONAR AO INVENTÁRIO'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'ENERGIA' }));
+    expect(inventory.getSnapshot()).toMatchObject({ selectedDevice: { statusPaldir: { value: 'Inserir' } }, currentSection: { name: 'ENERGIA' } });
+  });
+});
+
+describe('kits', () => {
+  it.each([
+    [{ canAddKit: true, canRemoveKit: true }, true, true],
+    [{ canAddKit: 'true', canRemoveKit: 1 }, false, false],
+    [{ canAddKit: false }, false, false],
+  ])('kit permissions %p give canAdd %s and canRemove %s', async (flags, canAdd, canRemove) => {
+    await renderTab(formsTabPacket({ canExecute: true, ...flags }));
+    await loaded();
+    expect(parts.kitCard).toMatchObject({ canAdd, canRemove });
+  });
+
+  it('asks before removing a kit: "Cancelar" keeps it, "Remover" removes it', async () => {
+    const { activity } = await renderTab();
+    await loaded();
+    const removeKit = jest.spyOn(activity, 'removeKit').mockResolvedValue();
+    act(() => parts.kitCard!.onRemove(FORMS_TAB_KIT));
+    expect(systemAlertDouble.last()).toMatchObject({
+      title: 'Remover Kit',
+      message: 'Deseja realmente remover este kit da atividade?',
+      buttons: [{ text: 'Cancelar' }, { text: 'Remover' }],
+    });
+    systemAlertDouble.press('Cancelar');
+    expect(removeKit).not.toHaveBeenCalled();
+
+    act(() => parts.kitCard!.onRemove(FORMS_TAB_KIT));
+    systemAlertDouble.press('Remover');
+    expect(removeKit).toHaveBeenCalledWith(FORMS_TAB_KIT);
+  });
+
+  it('closes the selector on a choice and shows "Erro" for a kit form already linked', async () => {
+    const { messages } = await renderTab();
+    await loaded();
+    act(() => parts.kitCard!.onAdd());
+    expect(parts.kitSelector?.visible).toBe(true);
+
+    act(() => parts.kitSelector!.onSelect({ idFormulario: 501, nome: 'Kit de limpeza', codigoOV: 'KIT-LIMP' }));
+    expect(parts.kitSelector?.visible).toBe(false);
+    await settle();
+    expect(messages.getState().error).toMatchObject({ title: 'Erro', message: 'Já existe um kit com este formulário na atividade' });
+  });
+
+  it('hands a changed availability to the store', async () => {
+    const { activity } = await renderTab();
+    await loaded();
+    act(() => parts.kitCard!.onChange(FORMS_TAB_KIT, 'INDISPONIVEL'));
+    expect(activity.getSnapshot().kits?.[0]?.disponibilidadeKit).toBe('INDISPONIVEL');
+    expect(activity.isModified()).toBe(true);
+  });
+});

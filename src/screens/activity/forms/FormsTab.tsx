@@ -1,0 +1,212 @@
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { useActivityStore } from '@/activity/ActivityProvider';
+import type { PreventivaKit } from '@/activity/activityPacket';
+import type { KitForm } from '@/activity/activityServerOps';
+import type { PreventivaFormulario } from '@/activity/formRecords';
+import type { DeviceSectionInfo, SectionDevice } from '@/activity/sections';
+import { BackgroundGradient } from '@/app/BackgroundGradient';
+import { appTheme } from '@/app/theme';
+import { logError } from '@/core/logger';
+import { useMessageStore } from '@/core/messages/MessageProvider';
+import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
+import { useForm } from '@/forms/FormProvider';
+import type { Equipamento } from '@/inventory/deviceRecord';
+import { useInventory } from '@/inventory/InventoryProvider';
+import { systemAlert } from '@/platform/alert';
+
+import { AddBox } from './AddBox';
+import { ChecklistDefaultCard } from './ChecklistDefaultCard';
+import { ChecklistLanceLine } from './ChecklistLanceLine';
+import { ChecklistPfoLine } from './ChecklistPfoLine';
+import { FilterSkeleton } from './FilterSkeleton';
+import {
+  ChecklistDeviceCard,
+  ChecklistKitCard,
+  ChecklistSiteIdCard,
+  DeviceView,
+  FormView,
+  KitSelectorModal,
+  SearchBox,
+} from './pendingChecklistParts';
+import { SectionsSkeleton } from './SectionsSkeleton';
+import type { SectionMap } from './useChecklistLoad';
+import { LOAD_FORMS_FAILED, useChecklistLoad } from './useChecklistLoad';
+
+/** The tab's rows, top to bottom; each row that shows is one entry of the lazy list. */
+type Row =
+  | 'filterSkeleton'
+  | 'filter'
+  | 'addBox'
+  | 'sectionsSkeleton'
+  | 'loadFailed'
+  | 'kit'
+  | 'Estacao'
+  | 'Cabo'
+  | 'Lance'
+  | 'PFO'
+  | 'devices'
+  | 'sites';
+
+export function formsTabRows(sectionMap: SectionMap | null, load: ReturnType<typeof useChecklistLoad>['load']): Row[] {
+  const rows: Row[] = sectionMap ? ['filter', 'addBox'] : ['filterSkeleton'];
+  if (load === 'failed') return [...rows, 'loadFailed'];
+  if (load === 'loading' || !sectionMap) return [...rows, 'sectionsSkeleton'];
+  if (sectionMap.Kit) rows.push('kit');
+  rows.push('Estacao', 'Cabo', 'Lance', 'PFO', 'devices', 'sites');
+  return rows;
+}
+
+/** The rows before the device cards. */
+const lightRows = (rows: readonly Row[]) => (rows.includes('devices') ? rows.indexOf('devices') : rows.length);
+
+const spanDetails = (form: PreventivaFormulario) => <ChecklistLanceLine form={form} />;
+const pfoDetails = (form: PreventivaFormulario) => <ChecklistPfoLine form={form} />;
+
+const messageOf = (failure: unknown): string =>
+  typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string'
+    ? (failure as { message: string }).message
+    : String(failure);
+
+/**
+ * The "Formulários" tab: loads the station's inventory and the activity's forms, then lays out
+ * the filter box, the add-to-inventory menu and the checklist cards, and opens the form and
+ * device editors over itself.
+ */
+export function FormsTab() {
+  const store = useActivityStore();
+  const messages = useMessageStore();
+  const { selectedForm, openForm, closeForm } = useForm();
+  const { selectedDevice, openDevice, addDevice, closeDevice } = useInventory();
+  const options = useSyncExternalStore(store.subscribe, () => store.getSnapshot().options);
+  const { sectionMap, load, retry } = useChecklistLoad();
+  const [kitSelector, setKitSelector] = useState(false);
+
+  const canAdd = options?.canAddKit === true;
+  const canRemove = options?.canRemoveKit === true;
+
+  // The card hands the section's copy of a station device; the inventory drops its tree fields on save.
+  const onEnterDevice = useCallback(
+    (device: SectionDevice, section: DeviceSectionInfo) => openDevice(device as unknown as Equipamento, section),
+    [openDevice],
+  );
+  const onAddDevice = useCallback((section: DeviceSectionInfo) => addDevice(section), [addDevice]);
+  const onChangeKit = useCallback((kit: PreventivaKit, value: string) => store.changeKit(kit, value), [store]);
+  const onAddKit = useCallback(() => setKitSelector(true), []);
+
+  const onRemoveKit = useCallback(
+    (kit: PreventivaKit) => {
+      systemAlert.show('Remover Kit', 'Deseja realmente remover este kit da atividade?', [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Remover',
+          style: 'destructive',
+          // The store shows a failed removal itself.
+          onPress: () => void store.removeKit(kit).catch((failure: unknown) => logError(failure)),
+        },
+      ]);
+    },
+    [store],
+  );
+
+  const onKitChosen = useCallback(
+    async (template: KitForm) => {
+      setKitSelector(false);
+      try {
+        await store.addKit(template);
+      } catch (failure) {
+        // Takes the place of the store's own dialog for a server failure.
+        messages.showError('Erro', messageOf(failure));
+      }
+    },
+    [store, messages],
+  );
+
+  const rows = useMemo(() => formsTabRows(sectionMap, load), [sectionMap, load]);
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item) {
+      case 'filterSkeleton':
+        return <FilterSkeleton />;
+      case 'filter':
+        return <SearchBox />;
+      case 'addBox':
+        return <AddBox onAddDevice={onAddDevice} />;
+      case 'sectionsSkeleton':
+        return <SectionsSkeleton />;
+      case 'loadFailed':
+        return (
+          <Card style={[appTheme.customCard.card, styles.card]}>
+            <CustomEmptyCardContents title={LOAD_FORMS_FAILED} subtitle="Verifique os arquivos da atividade e tente novamente." />
+            <View style={styles.retry}>
+              <Button mode="contained" icon="reload" onPress={retry}>
+                Tentar novamente
+              </Button>
+            </View>
+          </Card>
+        );
+      case 'kit':
+        return sectionMap?.Kit ? (
+          <ChecklistKitCard
+            section={sectionMap.Kit}
+            onEnterForm={openForm}
+            onChange={onChangeKit}
+            onAdd={onAddKit}
+            onRemove={onRemoveKit}
+            canAdd={canAdd}
+            canRemove={canRemove}
+          />
+        ) : null;
+      case 'Estacao':
+      case 'Cabo':
+        return <ChecklistDefaultCard section={sectionMap?.[item]} onEnter={openForm} />;
+      case 'Lance':
+        return (
+          <ChecklistDefaultCard section={sectionMap?.Lance} onEnter={openForm}>
+            {spanDetails}
+          </ChecklistDefaultCard>
+        );
+      case 'PFO':
+        return (
+          <ChecklistDefaultCard section={sectionMap?.PFO} onEnter={openForm}>
+            {pfoDetails}
+          </ChecklistDefaultCard>
+        );
+      case 'devices':
+        return <ChecklistDeviceCard onEnterForm={openForm} onEnterDevice={onEnterDevice} onAddDevice={onAddDevice} />;
+      case 'sites':
+        return <ChecklistSiteIdCard onEnter={openForm} />;
+      default: {
+        const unexpected: never = item;
+        throw new Error(`Linha desconhecida da lista de formulários: ${String(unexpected)}`);
+      }
+    }
+  };
+
+  return (
+    <BackgroundGradient noScroll>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row}
+        renderItem={renderRow}
+        // The light rows draw at once; the device and site cards, long on a large station, as the list reaches them.
+        initialNumToRender={lightRows(rows)}
+        windowSize={7}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+      {selectedDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
+      {selectedForm ? <FormView onClose={() => closeForm()} /> : null}
+      <KitSelectorModal visible={kitSelector} onDismiss={() => setKitSelector(false)} onSelect={(template) => void onKitChosen(template)} />
+    </BackgroundGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 32 },
+  card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
+  retry: { alignItems: 'center', paddingBottom: 16 },
+});

@@ -1,0 +1,63 @@
+// Stand-ins for the parts of the forms tab whose own modules are not built yet. Each takes the
+// properties the tab hands its real counterpart and draws nothing; the tab imports a part from
+// here only until that part exists, then imports it from its own module instead.
+import type { PreventivaKit } from '@/activity/activityPacket';
+import type { KitForm } from '@/activity/activityServerOps';
+import type { PreventivaFormulario } from '@/activity/formRecords';
+import type { DeviceSectionInfo, InspectionSectionInfo, SectionDevice } from '@/activity/sections';
+
+/** The filter box: reads and writes the store's filter record itself. */
+export function SearchBox(): null {
+  return null;
+}
+
+export interface KitCardProps {
+  section: InspectionSectionInfo;
+  onEnterForm(form: PreventivaFormulario): void;
+  onChange(kit: PreventivaKit, value: string): void;
+  onAdd(): void;
+  onRemove(kit: PreventivaKit): void;
+  canAdd: boolean;
+  canRemove: boolean;
+}
+
+export function ChecklistKitCard(_props: KitCardProps): null {
+  return null;
+}
+
+export interface KitSelectorProps {
+  visible: boolean;
+  onDismiss(): void;
+  onSelect(kitForm: KitForm): void;
+}
+
+export function KitSelectorModal(_props: KitSelectorProps): null {
+  return null;
+}
+
+export interface DeviceCardsProps {
+  onEnterForm(form: PreventivaFormulario): void;
+  onEnterDevice(device: SectionDevice, section: DeviceSectionInfo): void;
+  onAddDevice(section: DeviceSectionInfo): void;
+}
+
+export function ChecklistDeviceCard(_props: DeviceCardsProps): null {
+  return null;
+}
+
+export function ChecklistSiteIdCard(_props: { onEnter(form: PreventivaFormulario): void }): null {
+  return null;
+}
+
+/** The full-screen editors; each reports whether it saved when it closes. */
+export interface EditorProps {
+  onClose(saved: boolean): void;
+}
+
+export function DeviceView(_props: EditorProps): null {
+  return null;
+}
+
+export function FormView(_props: EditorProps): null {
+  return null;
+}
