@@ -4,7 +4,7 @@
 // the way the forms tab shows it: while a device is selected, closed with `closeDevice`.
 // A test file that uses it must stand the API service hook in for the given service:
 //   jest.mock('@/server/apiServiceProvider', () => require('../../../test/deviceEditorHarness').apiServiceDouble());
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -166,4 +166,37 @@ export function renderEditor(harness: EditorHarness) {
       <EditorHost closes={harness.closes} />
     </EditorProviders>,
   );
+}
+
+/** Opens the picker of that accessible name and chooses the entry. */
+export async function chooseEntry(picker: string, entry: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(picker));
+  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await dialogClosed();
+}
+
+/** Waits for the picker's list to be gone, so the next one opened is not mistaken for it. */
+async function dialogClosed(): Promise<void> {
+  for (let waited = 0; waited < 2000; waited += 50) {
+    if (screen.queryAllByRole('menuitem', { includeHiddenElements: true }).length === 0) return;
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  }
+  throw new Error('A lista do seletor não se fechou');
+}
+
+/** What the picker of that accessible name shows. */
+export const pickerText = (picker: string): string => screen.getByLabelText(picker).props.accessibilityHint as string;
+
+/**
+ * The entries the picker of that accessible name offers, in order, the current one marked
+ * with "*"; the picker is closed again by pressing its current entry, which changes nothing.
+ */
+export async function pickerEntries(picker: string): Promise<string[]> {
+  fireEvent.press(screen.getByLabelText(picker));
+  const items = await screen.findAllByRole('menuitem');
+  const current = (item: (typeof items)[number]) => item.props.accessibilityState?.selected === true;
+  const entries = items.map((item) => `${item.props.accessibilityLabel as string}${current(item) ? '*' : ''}`);
+  fireEvent.press(items.find(current) ?? items[0]!);
+  await dialogClosed();
+  return entries;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { prepareEditor, renderEditor } from '../../../test/deviceEditorHarness';
+import { chooseEntry, pickerEntries, pickerText, prepareEditor, renderEditor } from '../../../test/deviceEditorHarness';
 import type { EditorHarness } from '../../../test/deviceEditorHarness';
 
 jest.mock('@/server/apiServiceProvider', () => require('../../../test/deviceEditorHarness').apiServiceDouble());
@@ -8,10 +8,6 @@ jest.mock('@/server/apiServiceProvider', () => require('../../../test/deviceEdit
 const saveButton = () => screen.getByLabelText('Gravar equipamento');
 const tabTitles = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 
-async function choose(picker: string, entry: string) {
-  fireEvent.press(screen.getByLabelText(picker));
-  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
-}
 
 async function start(device: string | null, sectionName: string, options?: Parameters<typeof prepareEditor>[0]): Promise<EditorHarness> {
   const harness = await prepareEditor(options);
@@ -30,7 +26,7 @@ describe('DeviceView', () => {
     expect(tabTitles()).toEqual(['Situação', 'Atributos', 'Excluir']);
     expect(screen.getByLabelText('Tipo de equipamento')).toBeDisabled();
     expect(screen.getByLabelText('Identificador')).toHaveTextContent('SPVMA-ENE-RET-1');
-    expect(screen.getByLabelText('Contido em').props.accessibilityHint).toBe('SPVMA-OBC-ABR-1');
+    expect(pickerText('Contido em')).toBe('SPVMA-OBC-ABR-1');
     expect(saveButton()).toBeEnabled();
   });
 
@@ -40,8 +36,7 @@ describe('DeviceView', () => {
     expect(tabTitles()).toEqual([]);
     expect(screen.queryByLabelText('Identificador')).toBeNull();
     expect(saveButton()).toBeDisabled();
-    fireEvent.press(screen.getByLabelText('Tipo de equipamento'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Selecione...']);
+    expect(await pickerEntries('Tipo de equipamento')).toEqual(['Selecione...']);
   });
 
   it('chooses the only type of a section at once, with the relationships of civil works', async () => {
@@ -53,8 +48,8 @@ describe('DeviceView', () => {
 
   it('names a new device by the chosen type, saves it with its forms and closes with true', async () => {
     const harness = await start(null, 'ENERGIA');
-    expect(screen.getByLabelText('Tipo de equipamento').props.accessibilityHint).toBe('Selecione...');
-    await choose('Tipo de equipamento', 'Retificador');
+    expect(pickerText('Tipo de equipamento')).toBe('Selecione...');
+    await chooseEntry('Tipo de equipamento', 'Retificador');
     expect(screen.getByLabelText('Identificador')).toHaveTextContent('SPVMA-ENE-RET-4');
     expect(tabTitles()).toEqual(['Situação', 'Atributos']);
 
@@ -71,7 +66,7 @@ describe('DeviceView', () => {
   it('stays open on the same working copy when the save fails, showing why inside the editor', async () => {
     const harness = await start('SPVMA-ENE-RET-2', 'ENERGIA');
     harness.writes.saveInventory.mockRejectedValueOnce(new Error('Sem espaço no aparelho'));
-    await choose('Provision Status', 'Planned');
+    await chooseEntry('Provision Status', 'Planned');
     await act(async () => fireEvent.press(saveButton()));
     await waitFor(() => expect(harness.messages.getState().error).toMatchObject({ title: 'Erro no processo', message: 'Sem espaço no aparelho' }));
     expect(harness.closes).toEqual([]);
@@ -82,21 +77,21 @@ describe('DeviceView', () => {
   it('without permission keeps the save disabled while the pickers respond; closing drops the change', async () => {
     const harness = await start('SPVMA-ENE-RET-2', 'ENERGIA', { canExecute: false });
     expect(saveButton()).toBeDisabled();
-    await choose('Functional Status', 'Defeito');
-    expect(screen.getByLabelText('Functional Status').props.accessibilityHint).toBe('Defeito');
+    await chooseEntry('Functional Status', 'Defeito');
+    expect(pickerText('Functional Status')).toBe('Defeito');
 
     fireEvent.press(screen.getByLabelText('Fechar editor'));
     expect(harness.closes).toEqual([false]);
     expect(harness.writes.saveInventory).not.toHaveBeenCalled();
     harness.open('SPVMA-ENE-RET-2', 'ENERGIA');
-    expect(screen.getByLabelText('Functional Status').props.accessibilityHint).toBe('Selecione...');
+    expect(pickerText('Functional Status')).toBe('Selecione...');
   });
 
   it('moves a device into another container', async () => {
     const harness = await start('SPVMA-ENE-BAT-07', 'ENERGIA');
-    expect(screen.getByLabelText('Contido em').props.accessibilityHint).toBe('Selecione...');
-    await choose('Contido em', 'SPVMA-OBC-ABR-1');
-    expect(screen.getByLabelText('Contido em').props.accessibilityHint).toBe('SPVMA-OBC-ABR-1');
+    expect(pickerText('Contido em')).toBe('Selecione...');
+    await chooseEntry('Contido em', 'SPVMA-OBC-ABR-1');
+    expect(pickerText('Contido em')).toBe('SPVMA-OBC-ABR-1');
     await act(async () => fireEvent.press(saveButton()));
     await waitFor(() => expect(harness.closes).toEqual([true]));
     expect(harness.stored('SPVMA-ENE-BAT-07')?.container).toBe('SPVMA-OBC-ABR-1');
