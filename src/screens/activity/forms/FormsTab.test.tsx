@@ -173,15 +173,24 @@ describe('inspection cards', () => {
     expect(screen.getByText('Código do PFO: [CEO] 9120')).toBeTruthy();
   });
 
-  it('opens a tapped form of any inspection card as the working copy', async () => {
+  it('opens a tapped form of any inspection card in the form editor, and drops the copy when the editor closes', async () => {
     const { forms } = await renderTab();
     await loaded();
+    const open = async (label: string, index = 0) => {
+      fireEvent.press(screen.getAllByLabelText(label)[index]!);
+      await settle();
+      return forms.getSnapshot().selectedForm;
+    };
     for (const nome of ['Segurança e acesso', 'Inspeção do cabo', 'Inspeção de PFO']) {
-      fireEvent.press(screen.getByLabelText(`Abrir formulário ${nome}`));
-      expect(forms.getSnapshot().selectedForm?.formulario?.nome).toBe(nome);
+      expect((await open(`Abrir formulário ${nome}`))?.formulario?.nome).toBe(nome);
+      act(() => forms.closeForm());
     }
-    fireEvent.press(screen.getAllByLabelText('Abrir formulário Inspeção de lance')[1]!);
-    expect(forms.getSnapshot().selectedForm?.idPreventivaFormulario).toBe(96006);
+    expect((await open('Abrir formulário Inspeção de lance', 1))?.idPreventivaFormulario).toBe(96006);
+    expect(screen.getByLabelText('Fechar formulário')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Fechar formulário'));
+    await settle();
+    expect(forms.getSnapshot().selectedForm).toBeNull();
   });
 });
 
@@ -196,12 +205,18 @@ describe('the add-to-inventory menu', () => {
     expect(screen.queryByText('ADICIONAR AO INVENTÁRIO')).toBeNull();
   });
 
-  it('opens the device editor with a new device of the chosen category', async () => {
+  it('opens the device editor with a new device of the chosen category, and closing it returns to the checklist', async () => {
     const { inventory } = await renderTab();
     await loaded();
     fireEvent.press(screen.getByText('ADICIONAR AO INVENTÁRIO'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'ENERGIA' }));
     expect(inventory.getSnapshot()).toMatchObject({ selectedDevice: { statusPaldir: { value: 'Inserir' } }, currentSection: { name: 'ENERGIA' } });
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('Fechar editor'));
+    await settle();
+    expect(inventory.getSnapshot().selectedDevice).toBeNull();
+    expect(screen.getByText('ESTAÇÃO')).toBeTruthy();
   });
 });
 

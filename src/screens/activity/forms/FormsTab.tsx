@@ -14,7 +14,9 @@ import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { useForm } from '@/forms/FormProvider';
+import { FormView } from '@/forms/FormView';
 import type { Equipamento } from '@/inventory/deviceRecord';
+import { DeviceView } from '@/inventory/editor/DeviceView';
 import { useInventory } from '@/inventory/InventoryProvider';
 import { systemAlert } from '@/platform/alert';
 
@@ -23,15 +25,7 @@ import { ChecklistDefaultCard } from './ChecklistDefaultCard';
 import { ChecklistLanceLine } from './ChecklistLanceLine';
 import { ChecklistPfoLine } from './ChecklistPfoLine';
 import { FilterSkeleton } from './FilterSkeleton';
-import {
-  ChecklistDeviceCard,
-  ChecklistKitCard,
-  ChecklistSiteIdCard,
-  DeviceView,
-  FormView,
-  KitSelectorModal,
-  SearchBox,
-} from './pendingChecklistParts';
+import { ChecklistDeviceCard, ChecklistKitCard, ChecklistSiteIdCard, KitSelectorModal, SearchBox } from './pendingChecklistParts';
 import { SectionsSkeleton } from './SectionsSkeleton';
 import type { SectionMap } from './useChecklistLoad';
 import { LOAD_FORMS_FAILED, useChecklistLoad } from './useChecklistLoad';

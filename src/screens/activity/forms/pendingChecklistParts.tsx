@@ -48,16 +48,3 @@ export function ChecklistDeviceCard(_props: DeviceCardsProps): null {
 export function ChecklistSiteIdCard(_props: { onEnter(form: PreventivaFormulario): void }): null {
   return null;
 }
-
-/** The full-screen editors; each reports whether it saved when it closes. */
-export interface EditorProps {
-  onClose(saved: boolean): void;
-}
-
-export function DeviceView(_props: EditorProps): null {
-  return null;
-}
-
-export function FormView(_props: EditorProps): null {
-  return null;
-}
