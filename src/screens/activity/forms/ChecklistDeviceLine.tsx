@@ -1,0 +1,146 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { PreventivaFormulario } from '@/activity/formRecords';
+import type { SectionDevice } from '@/activity/sections';
+import { appTheme } from '@/app/theme';
+import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
+
+import type { EnterForm } from './ChecklistDefaultCard';
+import { ChecklistDefaultLine } from './ChecklistDefaultCard';
+import { DeviceAttributes } from './DeviceAttributes';
+import type { DeviceMap } from './deviceCardModel';
+import { containedDevicesOf, deletionReason, deviceFormsOf, hasDeviceId, isDeletedDevice, typeName } from './deviceCardModel';
+
+/** Points of indentation per level of the container chain. */
+const GAP_PER_LEVEL = 8;
+
+export function DeletedText({ device }: { device: SectionDevice }) {
+  return (
+    <View style={styles.deleted}>
+      <MaterialCommunityIcons name="delete-alert-outline" size={16} color="grey" />
+      <Text style={styles.grey}>{`Excluído por ${deletionReason(device)}`}</Text>
+    </View>
+  );
+}
+
+interface TitleProps {
+  device: SectionDevice;
+  onEnterDevice: (device: SectionDevice) => void;
+}
+
+/** Name, type or deletion reason, and the validity mark; a press opens the device. */
+export function DeviceTitle({ device, onEnterDevice }: TitleProps) {
+  const deleted = isDeletedDevice(device);
+  const valid = device.valid === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Abrir equipamento ${device.identificador ?? ''}`}
+      onPress={() => onEnterDevice(device)}
+      style={styles.title}
+    >
+      <View style={styles.titleTexts}>
+        <Text style={[styles.name, deleted && styles.grey]}>{device.identificador ?? ''}</Text>
+        {deleted ? <DeletedText device={device} /> : <Text>{typeName(device) ?? ''}</Text>}
+      </View>
+      {/* The mark only shows the state; the press belongs to the title. */}
+      <View pointerEvents="none">
+        <CustomSquareButton
+          icon={valid ? 'check-circle-outline' : 'alert'}
+          iconColor={valid ? appTheme.colors.primary : appTheme.colors.error}
+          mode="outlined"
+          size={24}
+          style={styles.mark}
+          accessibilityLabel={valid ? 'Equipamento completo' : 'Equipamento com pendências'}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+interface LineProps {
+  device: SectionDevice;
+  allFilteredDevices: readonly SectionDevice[];
+  allDevicesMap: DeviceMap;
+  allDeviceForms: readonly PreventivaFormulario[];
+  onEnterForm: EnterForm;
+  onEnterDevice: (device: SectionDevice) => void;
+}
+
+/** One device with its forms, its details on request and, below it, the devices it contains. */
+export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, allFilteredDevices, allDevicesMap, allDeviceForms, onEnterForm, onEnterDevice }: LineProps) {
+  const [showContained, setShowContained] = useState(true);
+  const [showDetails, setShowDetails] = useState(false);
+  const forms = useMemo(() => deviceFormsOf(device, allDeviceForms), [device, allDeviceForms]);
+  const contained = useMemo(() => containedDevicesOf(device, allFilteredDevices), [device, allFilteredDevices]);
+  const hideDetails = useCallback(() => setShowDetails(false), []);
+
+  if (!hasDeviceId(device)) return null;
+  const deleted = isDeletedDevice(device);
+  const levels = device.levels > 0 ? device.levels : 0;
+  // A deleted container offers no button to hide what it contains.
+  const containedShown = deleted || showContained;
+
+  return (
+    <View>
+      <View style={styles.row}>
+        {levels > 0 ? (
+          <View style={styles.marker}>
+            <MaterialCommunityIcons name="arrow-right-bottom" size={20} color="grey" />
+            <View style={{ width: GAP_PER_LEVEL * levels }} />
+          </View>
+        ) : null}
+        <View style={[appTheme.activityForms.noPaddingItem, styles.box]}>
+          <DeviceTitle device={device} onEnterDevice={onEnterDevice} />
+          {deleted ? null : (
+            <>
+              {forms.map((form, i) => (
+                <ChecklistDefaultLine key={`${String(form.idPreventivaFormulario)}-${i}`} item={form} onEnter={onEnterForm} />
+              ))}
+              <View style={styles.buttons}>
+                <Button compact icon={showDetails ? 'chevron-up' : 'chevron-down'} onPress={() => setShowDetails((shown) => !shown)}>
+                  Detalhes
+                </Button>
+                {contained.length > 0 ? (
+                  <Button compact icon={showContained ? 'chevron-up' : 'chevron-down'} onPress={() => setShowContained((shown) => !shown)}>
+                    Equipamentos Contidos
+                  </Button>
+                ) : null}
+              </View>
+              {showDetails ? <DeviceAttributes device={device} onClose={hideDetails} /> : null}
+            </>
+          )}
+        </View>
+      </View>
+      {containedShown
+        ? contained.map((child, i) => (
+            <ChecklistDeviceLine
+              key={`${child.identificador ?? ''}-${i}`}
+              device={(typeof child.identificador === 'string' && allDevicesMap.get(child.identificador)) || child}
+              allFilteredDevices={allFilteredDevices}
+              allDevicesMap={allDevicesMap}
+              allDeviceForms={allDeviceForms}
+              onEnterForm={onEnterForm}
+              onEnterDevice={onEnterDevice}
+            />
+          ))
+        : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  marker: { flexDirection: 'row', paddingTop: 12 },
+  box: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  titleTexts: { flex: 1 },
+  name: { fontWeight: 'bold' },
+  grey: { color: 'grey' },
+  deleted: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  mark: { borderWidth: 0, margin: 0 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap' },
+});
