@@ -16,13 +16,14 @@ interface RowProps {
 
 function SwitchRow({ overline, title, underline, on, onToggle }: RowProps) {
   return (
-    <Pressable style={styles.row} onPress={() => onToggle(!on)} accessibilityHint={on ? 'Relacionado' : 'Não relacionado'}>
+    // The row is the one control a screen reader sees: it toggles like its switch.
+    <Pressable style={styles.row} onPress={() => onToggle(!on)} accessibilityRole="switch" accessibilityState={{ checked: on }} accessibilityLabel={title}>
       <View style={styles.texts}>
         <Text style={styles.small}>{overline}</Text>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.small}>{underline}</Text>
       </View>
-      <Switch value={on} onValueChange={onToggle} accessibilityLabel={title} />
+      <Switch value={on} onValueChange={onToggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden />
     </Pressable>
   );
 }
