@@ -24,9 +24,11 @@ import { AddBox } from './AddBox';
 import { ChecklistDefaultCard } from './ChecklistDefaultCard';
 import { ChecklistLanceLine } from './ChecklistLanceLine';
 import { ChecklistPfoLine } from './ChecklistPfoLine';
+import { ChecklistDeviceCard } from './DeviceSectionCards';
 import { FilterSkeleton } from './FilterSkeleton';
-import { ChecklistDeviceCard, ChecklistKitCard, ChecklistSiteIdCard, KitSelectorModal, SearchBox } from './pendingChecklistParts';
+import { ChecklistKitCard, KitSelectorModal, SearchBox } from './pendingChecklistParts';
 import { SectionsSkeleton } from './SectionsSkeleton';
+import { ChecklistSiteIdCard } from './SiteSectionCards';
 import type { SectionMap } from './useChecklistLoad';
 import { LOAD_FORMS_FAILED, useChecklistLoad } from './useChecklistLoad';
 
