@@ -26,10 +26,14 @@ import { DeviceView } from '@/inventory/editor/DeviceView';
 import type { DeviceWrites } from '@/inventory/inventoryWrites';
 import { InventoryProvider, useInventory } from '@/inventory/InventoryProvider';
 import { InventoryStore } from '@/inventory/inventoryStore';
-import type { ApiService } from '@/server/apiService';
+import { ApiService } from '@/server/apiService';
 
 import { deviceTypes, manufacturerModelMatrix } from '../devserver/fixtures/deviceTypes';
+import type { DevServer } from '../devserver/server';
 import { TEST_DEVICE_FACTS } from '../src/platform/device/double';
+import { networkDouble, WIFI } from '../src/platform/network/double';
+import { secureStoreTesting } from '../src/platform/secureStore/index.node';
+import { prepareSession } from './sessionHarness';
 import { activityForms, activityRecord, stationRecord } from './fixtures/inventoryStation';
 
 let currentApi: Partial<ApiService> = {};
@@ -199,4 +203,37 @@ export async function pickerEntries(picker: string): Promise<string[]> {
   fireEvent.press(items.find(current) ?? items[0]!);
   await dialogClosed();
   return entries;
+}
+
+/**
+ * The API service over the devserver with the test technician signed in (the server state is
+ * reset first). Its failures are shown through the message store given later with `showIn`.
+ */
+export async function signedInApi(server: DevServer) {
+  server.reset();
+  secureStoreTesting.clear();
+  networkDouble.set(WIFI);
+  const session = await prepareSession(server);
+  await session.session.authenticate('joao.silva', 'Campo@2026');
+  let messages: MessageStore | null = null;
+  const showError = jest.fn((title: string, message: unknown, log?: boolean) => messages?.showError(title, message, log));
+  const api = new ApiService(() => ({
+    settings: session.config.getSnapshot().settings,
+    user: session.session.getSnapshot(),
+    deviceInfo: session.deviceInfo,
+    showError,
+    snack: (text: string) => messages?.snack(text),
+  }));
+  return {
+    api,
+    showError,
+    showIn(store: MessageStore) {
+      messages = store;
+    },
+  };
+}
+
+/** The bodies of the station searches the devserver received, oldest first. */
+export function stationSearches(server: DevServer): Record<string, unknown>[] {
+  return server.state.requests.filter((r) => r.path === 'Endereco/search').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
