@@ -8,7 +8,7 @@ import { useMessage } from '@/core/messages/MessageProvider';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
 import type { AddPictureHandler, SelectPictureHandler } from './FormPicturesSlot';
-import { FormPicturesSlot } from './FormPicturesSlot';
+import { FormPictures } from './photos/FormPictures';
 import { useFormStore } from './FormProvider';
 import { useActivitySlice } from './useActivitySlice';
 
@@ -79,7 +79,7 @@ export function FormPicturesSection({ onSelectPicture }: { onSelectPicture: Sele
       </Pressable>
       <Text style={styles.line}>{'Fotos gerais da inspeção não associadas às questões'}</Text>
       {expanded ? (
-        <FormPicturesSlot
+        <FormPictures
           question={null}
           pictures={general}
           onAddPicture={addPicture}

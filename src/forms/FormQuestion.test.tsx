@@ -192,9 +192,9 @@ describe('the question card', () => {
     await act(() => h.activity.addPicture(h.form(FULL_FORM), { idQuestao: Q.oknok }, image, '2026-03-05T10:00:00Z', { lat: null, lon: null, status: 'not_collected' }));
     await waitFor(() => expect(inCard.getByText('1 Fotos')).toBeTruthy());
     fireEvent.press(inCard.getByText('1 Fotos'));
-    expect(inCard.getByText('1 foto registrada')).toBeTruthy();
+    expect(inCard.getByText('Uma foto capturada')).toBeTruthy();
     fireEvent.press(inCard.getByLabelText('Fechar fotos'));
-    expect(inCard.queryByText('1 foto registrada')).toBeNull();
+    expect(inCard.queryByText('Uma foto capturada')).toBeNull();
   });
 
   it('an answer redraws its own card and the questions it shows, not the others', async () => {

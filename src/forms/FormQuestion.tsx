@@ -9,7 +9,7 @@ import { appTheme } from '@/app/theme';
 import { logError } from '@/core/logger';
 
 import type { AddPictureHandler, SelectPictureHandler } from './FormPicturesSlot';
-import { FormPicturesSlot } from './FormPicturesSlot';
+import { FormPictures } from './photos/FormPictures';
 import { useFormStore } from './FormProvider';
 import { QuestionInput } from './QuestionInput';
 import { useActivitySlice } from './useActivitySlice';
@@ -161,7 +161,7 @@ function FormQuestionCard({ section, question, onSelectPicture }: Props) {
       </View>
 
       {stripShown ? (
-        <FormPicturesSlot
+        <FormPictures
           question={question}
           pictures={photos.list}
           onAddPicture={addPicture}

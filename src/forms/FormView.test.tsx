@@ -196,7 +196,7 @@ describe('the photo report section', () => {
     expect(screen.getByText('RELATÓRIO FOTOGRÁFICO')).toBeTruthy();
     expect(screen.getByText('Fotos gerais da inspeção não associadas às questões')).toBeTruthy();
     fireEvent.press(await screen.findByText('2 Fotos'));
-    expect(screen.getByText('1 foto registrada')).toBeTruthy();
+    expect(screen.getByText('2 fotos capturadas')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Fechar fotos'));
     expect(screen.getByText('2 Fotos')).toBeTruthy();
   });
