@@ -152,11 +152,13 @@ describe('inspection cards', () => {
     const before = forms();
 
     fireEvent.press(screen.getByText('ESTAÇÃO'));
+    await settle();
     expect(forms()).toEqual([]);
     expect(screen.getByText('3 formulários')).toBeTruthy();
     expect(screen.getByText('...')).toBeTruthy();
 
     fireEvent.press(screen.getAllByLabelText('Expandir')[0]!);
+    await settle();
     expect(forms()).toEqual(before);
   });
 
@@ -265,6 +267,7 @@ describe('kits', () => {
     const { activity } = await renderTab();
     await loaded();
     act(() => parts.kitCard!.onChange(FORMS_TAB_KIT, 'INDISPONIVEL'));
+    await settle();
     expect(activity.getSnapshot().kits?.[0]?.disponibilidadeKit).toBe('INDISPONIVEL');
     expect(activity.isModified()).toBe(true);
   });

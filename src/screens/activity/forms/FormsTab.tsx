@@ -13,11 +13,11 @@ import { appTheme } from '@/app/theme';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
-import { useForm } from '@/forms/FormProvider';
+import { useFormStore } from '@/forms/FormProvider';
 import { FormView } from '@/forms/FormView';
 import type { Equipamento } from '@/inventory/deviceRecord';
 import { DeviceView } from '@/inventory/editor/DeviceView';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventoryStore } from '@/inventory/InventoryProvider';
 import { systemAlert } from '@/platform/alert';
 
 import { AddBox } from './AddBox';
@@ -75,8 +75,13 @@ const messageOf = (failure: unknown): string =>
 export function FormsTab() {
   const store = useActivityStore();
   const messages = useMessageStore();
-  const { selectedForm, openForm, closeForm } = useForm();
-  const { selectedDevice, openDevice, addDevice, closeDevice } = useInventory();
+  const forms = useFormStore();
+  const inventory = useInventoryStore();
+  // Only whether an editor is open: edits inside an editor do not redraw the checklist under it.
+  const editingForm = useSyncExternalStore(forms.subscribe, () => forms.getSnapshot().selectedForm !== null);
+  const editingDevice = useSyncExternalStore(inventory.subscribe, () => inventory.getSnapshot().selectedDevice !== null);
+  const { openForm, closeForm } = forms;
+  const { openDevice, addDevice, closeDevice } = inventory;
   const options = useSyncExternalStore(store.subscribe, () => store.getSnapshot().options);
   const { sectionMap, load, retry } = useChecklistLoad();
   const [kitSelector, setKitSelector] = useState(false);
@@ -123,7 +128,7 @@ export function FormsTab() {
 
   const rows = useMemo(() => formsTabRows(sectionMap, load), [sectionMap, load]);
 
-  const renderRow: ListRenderItem<Row> = ({ item }) => {
+  const renderRow: ListRenderItem<Row> = useCallback(({ item }) => {
     switch (item) {
       case 'filterSkeleton':
         return <FilterSkeleton />;
@@ -180,7 +185,7 @@ export function FormsTab() {
         throw new Error(`Linha desconhecida da lista de formulários: ${String(unexpected)}`);
       }
     }
-  };
+  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove]);
 
   return (
     <BackgroundGradient noScroll>
@@ -194,8 +199,8 @@ export function FormsTab() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      {selectedDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
-      {selectedForm ? <FormView onClose={() => closeForm()} /> : null}
+      {editingDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
+      {editingForm ? <FormView onClose={() => closeForm()} /> : null}
       <KitSelectorModal visible={kitSelector} onDismiss={() => setKitSelector(false)} onSelect={(template) => void onKitChosen(template)} />
     </BackgroundGradient>
   );

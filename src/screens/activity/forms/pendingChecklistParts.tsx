@@ -4,7 +4,7 @@
 import type { PreventivaKit } from '@/activity/activityPacket';
 import type { KitForm } from '@/activity/activityServerOps';
 import type { PreventivaFormulario } from '@/activity/formRecords';
-import type { DeviceSectionInfo, InspectionSectionInfo, SectionDevice } from '@/activity/sections';
+import type { InspectionSectionInfo } from '@/activity/sections';
 
 /** The filter box: reads and writes the store's filter record itself. */
 export function SearchBox(): null {
@@ -32,19 +32,5 @@ export interface KitSelectorProps {
 }
 
 export function KitSelectorModal(_props: KitSelectorProps): null {
-  return null;
-}
-
-export interface DeviceCardsProps {
-  onEnterForm(form: PreventivaFormulario): void;
-  onEnterDevice(device: SectionDevice, section: DeviceSectionInfo): void;
-  onAddDevice(section: DeviceSectionInfo): void;
-}
-
-export function ChecklistDeviceCard(_props: DeviceCardsProps): null {
-  return null;
-}
-
-export function ChecklistSiteIdCard(_props: { onEnter(form: PreventivaFormulario): void }): null {
   return null;
 }

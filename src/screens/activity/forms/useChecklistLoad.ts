@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
 import type { InspectionSectionInfo } from '@/activity/sections';
@@ -87,5 +87,6 @@ export function useChecklistLoad(): { sectionMap: SectionMap | null; load: Check
 
   const sectionMap = useMemo(() => (mapSource ? byType(mapSource) : null), [mapSource]);
   const load = result?.key === key ? result.load : 'loading';
-  return { sectionMap, load, retry: () => setAttempt((n) => n + 1) };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { sectionMap, load, retry };
 }
