@@ -47,7 +47,12 @@ async function reencode(file: File, settings: PickerSettings): Promise<string> {
   }
 }
 
+// A browser opens a file chooser only shortly after the user's tap; later it silently does not.
+const CHOOSER_BLOCKED = 'O navegador não abriu a escolha de arquivos. Toque no botão novamente.';
+
 async function pick(multiple: boolean, capture: boolean, settings: PickerSettings): Promise<PickerOutcome> {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation && !activation.isActive) return { kind: 'failed', message: CHOOSER_BLOCKED };
   const chosen = await choose(multiple, capture);
   if (!chosen) return { kind: 'cancelled' };
   const images: PickedImage[] = [];
