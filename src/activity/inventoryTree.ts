@@ -123,9 +123,15 @@ export function isInventoryableDeviceType(types: readonly InventoryableType[] | 
 
 const hasText = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 
+// Device lists are never edited in place, so one lookup serves every section built from a list.
+const lookups = new WeakMap<readonly InventoryDevice[], Map<string, InventoryDevice>>();
+
 function firstByIdentificador<D extends InventoryDevice>(devices: readonly D[]): Map<string, D> {
+  const known = lookups.get(devices);
+  if (known) return known as Map<string, D>;
   const map = new Map<string, D>();
   for (const d of devices) if (hasText(d.identificador) && !map.has(d.identificador)) map.set(d.identificador, d);
+  lookups.set(devices, map);
   return map;
 }
 

@@ -163,10 +163,9 @@ export function buildDeviceSection(
   const allForms = allDevicesForms(forms, devices, row);
   const filteredForms = filterDevicesForms(allForms, filters);
   const withForm = new Set(filteredForms.map((f) => f.equipamento?.identificador).filter((n): n is string => typeof n === 'string'));
-  const allDevices: SectionDevice[] = buildInventoryTree(devicesFromCategory(devices, row)).map((d) => ({
-    ...d,
-    hasForm: typeof d.identificador === 'string' && withForm.has(d.identificador),
-  }));
+  // The tree's copies are this section's own: mark them in place rather than copying again.
+  const allDevices = buildInventoryTree(devicesFromCategory(devices, row)) as SectionDevice[];
+  for (const d of allDevices) d.hasForm = typeof d.identificador === 'string' && withForm.has(d.identificador);
   // Identity texts: a device without a number never hides the forms of other unnumbered devices.
   const deleted = new Set(allDevices.filter(isMarkedForDeletion).map(getInventoryDeviceId).filter((id) => id !== ''));
   const filteredDevices = filterDevices(allDevices, filters);
