@@ -30,12 +30,16 @@ type Json = Record<string, unknown>;
 
 /**
  * The activity type inventories rectifiers and the server's rectifier template applies to
- * them, so a new one can be typed and gets its form on the phone; and the station's
- * rectifier carries an entry for every attribute of its type.
+ * them, so a new one can be typed and gets its form on the phone; the station's rectifier
+ * carries an entry for every attribute of its type; and its site is an antenna.
  */
 function arrangeStation(server: DevServer): void {
   const packet = preventivaState(server.state).activities.get(STATION_ACTIVITY) as { preventiva: Json; formularios: Json[] };
   (packet.preventiva.tipoAtividade as Json).equipamentos = [{ tipoOV: 'ENERGIA - RETIFICADOR' }];
+  // The site is an antenna of the checklist's site categories, the station's record and its form's alike.
+  const site = { ...((packet.preventiva.enderecoId as Json).sites as Json[])[0]!, tipoOV: 'ACESSO - ANTENA', tecnologia: '4G', tipoEquipamento: 'ANTENA PAINEL' };
+  (packet.preventiva.enderecoId as Json).sites = [site];
+  for (const f of packet.formularios) if ((f.formulario as Json).nome === 'Inspeção de site') f.siteId = site;
   const rectifier = ((packet.preventiva.enderecoId as Json).equipamentos as Json[]).find((d) => d.identificador === RECTIFIER)!;
   const values: Record<string, string> = { Fabricante: 'Energix', Modelo: 'RX-48/300', 'Identificação Física': 'RET-A', 'Quantidade de UR': '4' };
   const definitions = deviceTypes().find((t) => t.idTipoEquipamento === RECTIFIER_TYPE)!.atributos;
@@ -169,6 +173,19 @@ describe('the device cards of the checklist, in the browser', () => {
     assert.equal(await forms.count(), 2);
     await forms.last().scrollIntoViewIfNeeded();
     await screenshot(page, 'device-cards-added');
+  });
+
+  it("lists the station's antenna under its site category with its form and details", async () => {
+    await text('ACESSO - ANTENA').scrollIntoViewIfNeeded();
+    await text('1 formulários filtrados em 1 elementos').waitFor();
+    await button('Detalhes do SiteId').click();
+    await text('TIPO EQUIPAMENTO').waitFor();
+    await text('ANTENA PAINEL').waitFor();
+    // The technology stands among the attributes already: once, not again from the site's field.
+    assert.equal(await page.getByText('TECNOLOGIA', { exact: true }).filter({ visible: true }).count(), 1);
+    await button('Ocultar detalhes').scrollIntoViewIfNeeded();
+    await screenshot(page, 'site-cards');
+    await visible(page.getByRole('button', { name: 'Abrir formulário Inspeção de site', exact: true })).waitFor();
   });
 
   const LARGE_DEVICE = /^Abrir equipamento SPCPN-ENE-/;
