@@ -19,7 +19,7 @@ async function start(station = stationRecord()): Promise<EditorHarness> {
 }
 
 /** Each row's title with its switch, in list order. */
-const rows = () => screen.getAllByRole('switch').map((s) => `${s.props.accessibilityLabel as string}: ${s.props.accessibilityState?.checked ? 'on' : 'off'}`);
+const rows = () => screen.getAllByRole('switch').map((s) => `${s.props.accessibilityLabel as string}: ${s.props.accessibilityState?.checked || s.props['aria-checked'] ? 'on' : 'off'}`);
 
 describe('RelationshipsSection', () => {
   it('lists the sites, then the live devices that are no LINK and not the device itself, switched on where a relationship holds', async () => {

@@ -17,7 +17,7 @@ interface RowProps {
 function SwitchRow({ overline, title, underline, on, onToggle }: RowProps) {
   return (
     // The row is the one control a screen reader sees: it toggles like its switch.
-    <Pressable style={styles.row} onPress={() => onToggle(!on)} accessibilityRole="switch" accessibilityState={{ checked: on }} accessibilityLabel={title}>
+    <Pressable style={styles.row} onPress={() => onToggle(!on)} accessibilityRole="switch" aria-checked={on} accessibilityLabel={title}>
       <View style={styles.texts}>
         <Text style={styles.small}>{overline}</Text>
         <Text style={styles.title}>{title}</Text>
