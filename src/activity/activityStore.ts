@@ -9,7 +9,7 @@ import { formatBytes } from '@/core/utils';
 import { pathId } from '@/server/requestPath';
 
 import { readActivityJson } from './activityFiles';
-import { deleteStoredActivity, saveFromObject } from './activityIndex';
+import { deleteStoredActivity, fetchStoredActivity, saveFromObject } from './activityIndex';
 import type { ActivityFileName } from './activityFolder';
 import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
 import type {
@@ -25,7 +25,7 @@ import type {
   StoredPreventiva,
 } from './activityPacket';
 import { isActivityId } from './activityPacket';
-import type { ActivityApi, ActivityIndexWrites, TransferControl } from './activityServices';
+import type { ActivityApi, TransferControl } from './activityServices';
 import { moduleTransferControl } from './activityServices';
 import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
@@ -34,6 +34,7 @@ import type { PhotoSyncHost, PictureKind } from './photoSync';
 import { fetchPictures, synchPictures } from './photoSync';
 import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
 import * as pictureOps from './pictureOperations';
+import type { StagedIndex } from './stagedDownload';
 import { withStagedActivityDownload } from './stagedDownload';
 // Checklist sections, validation rules, upload and the small server operations.
 import * as serverOps from './activityServerOps';
@@ -70,7 +71,7 @@ export interface ActivityStoreServices {
   };
   pictureFiles: PictureFileOps;
   transfer?: TransferControl;
-  index?: ActivityIndexWrites;
+  index?: StagedIndex;
   /** Without rules the flags stay as they are stored. */
   rules?: ActivityRules;
   /** The wait between photo upload attempts (tests shorten it). */
@@ -191,12 +192,12 @@ export class ActivityStore {
   private openTicket = 0;
   private readonly services: ActivityStoreServices;
   private readonly transfer: TransferControl;
-  private readonly index: ActivityIndexWrites;
+  private readonly index: StagedIndex;
 
   constructor(services: ActivityStoreServices) {
     this.services = services;
     this.transfer = services.transfer ?? moduleTransferControl;
-    this.index = services.index ?? { saveFromObject, deleteStoredActivity };
+    this.index = services.index ?? { saveFromObject, deleteStoredActivity, fetchStoredActivity };
   }
 
   // ---- Subscription ----

@@ -280,3 +280,44 @@ describe('what a download accepts', () => {
     expect(await expectOneWholeCopy('refresh')).toBe('new');
   });
 });
+
+describe("another technician's index row", () => {
+  // The activity is held on this phone by someone else, whose row lists it for them.
+  const theirs = {
+    idPreventiva: ID,
+    codigoOV: 'OV-DE-OUTRO-TECNICO',
+    status: { label: 'Designado Para Execução' },
+    executor: { idUsuario: 9999, matricula: 'outro.tecnico' },
+  };
+  type Failure = 'request' | 'row write' | 'cancel after the row';
+
+  function failing(failure: Failure) {
+    if (failure === 'request') h.server.faults.arm({ path: `Preventiva/${ID}`, kind: 'status', status: 500 });
+    return {
+      saveFromObject: async (table: string, record: object) => {
+        if (failure === 'row write') throw new Error('falha simulada do índice');
+        await saveFromObject(table, record);
+        if (failure === 'cancel after the row') cancelActivityTransfer();
+      },
+      deleteStoredActivity,
+      fetchStoredActivity,
+    };
+  }
+
+  it.each<[Scenario, Failure]>([
+    ['first', 'request'],
+    ['first', 'row write'],
+    ['first', 'cancel after the row'],
+    ['refresh', 'request'],
+    ['refresh', 'row write'],
+    ['refresh', 'cancel after the row'],
+  ])('a %s download that fails at the %s leaves it as it was', async (scenario, failure) => {
+    await prepare(scenario);
+    const before = await treeOf(FOLDER);
+    await saveFromObject('Activity', theirs);
+    const row = await fetchStoredActivity(ID);
+    await expect(h.store({ index: failing(failure) }).downloadActivity(ID)).rejects.toBeTruthy();
+    expect(await fetchStoredActivity(ID)).toEqual(row);
+    expect(await treeOf(FOLDER)).toEqual(before);
+  });
+});

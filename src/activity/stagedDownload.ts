@@ -12,9 +12,12 @@ import type { ActivityIndexWrites, TransferControl } from './activityServices';
 export const DOWNLOAD_MARKER = '.download-complete';
 export const ACTIVITY_TABLE_NAME = 'Activity';
 
+/** The index writes, and the read of one row where the index offers it. */
+export type StagedIndex = ActivityIndexWrites & { fetchStoredActivity?(idPreventiva: number): Promise<object[]> };
+
 export interface StagedDownloadDeps {
   transfer: Pick<TransferControl, 'ensureActivityTransferActive' | 'completeActivityTransfer'>;
-  index: ActivityIndexWrites;
+  index: StagedIndex;
 }
 
 /** The sibling folders of an activity folder F during a download. */
@@ -46,6 +49,7 @@ export async function restoreIndex(deps: StagedDownloadDeps, folder: string, idP
  */
 export async function recoverStagedDownload(deps: StagedDownloadDeps, folder: string, idPreventiva: number): Promise<void> {
   const { staging, backup, discard } = downloadFolders(folder);
+  const interrupted = (await existsFile(backup)) || (await existsFile(discard));
   if (await existsFile(backup)) {
     if (await existsFile(DOWNLOAD_MARKER, folder)) {
       logInfo(`[${idPreventiva}] Download anterior concluído; removendo a cópia de segurança`);
@@ -58,13 +62,31 @@ export async function recoverStagedDownload(deps: StagedDownloadDeps, folder: st
   }
   await deleteDirectory(discard);
   await deleteDirectory(staging);
-  // Also after a first download that died between the swap and the row: the row follows F.
   try {
-    await restoreIndex(deps, folder, idPreventiva);
+    // The row follows F after an interrupted swap, and after a first download that died
+    // between the swap and its row. Otherwise the row may be another technician's copy of
+    // the activity on this phone, which a download of ours changes only once it commits.
+    if (interrupted || ((await existsFile(folder)) && !(await hasRow(deps, idPreventiva)))) {
+      await restoreIndex(deps, folder, idPreventiva);
+    }
   } catch (error) {
     // An unreadable record must not keep the activity from being downloaded again, which replaces it.
     logError(error);
   }
+}
+
+/** Whether the index holds a row for the activity; without a read it counts as none. */
+async function hasRow(deps: StagedDownloadDeps, idPreventiva: number): Promise<boolean> {
+  const rows = await deps.index.fetchStoredActivity?.(idPreventiva);
+  return rows !== undefined && rows.length > 0;
+}
+
+/** Puts back the row as it was before this download wrote its own. */
+async function putRowBack(deps: StagedDownloadDeps, folder: string, idPreventiva: number, before: object[] | undefined): Promise<void> {
+  const row = before?.[0];
+  if (before === undefined) await restoreIndex(deps, folder, idPreventiva);
+  else if (row) await deps.index.saveFromObject(ACTIVITY_TABLE_NAME, row);
+  else await deps.index.deleteStoredActivity(idPreventiva);
 }
 
 async function cleanup(folder: string, committed: boolean): Promise<void> {
@@ -94,11 +116,14 @@ export async function withStagedActivityDownload<T extends object>(
 
   let movedAway = false;
   let installed = false;
+  let rowWritten = false;
+  let rowBefore: object[] | undefined;
   let result: T;
   try {
     result = await work(staging);
     deps.transfer.ensureActivityTransferActive();
     await saveFile(DOWNLOAD_MARKER, true, staging);
+    rowBefore = await deps.index.fetchStoredActivity?.(idPreventiva);
     if (await existsFile(folder)) {
       await moveDirectory(folder, backup);
       movedAway = true;
@@ -107,6 +132,7 @@ export async function withStagedActivityDownload<T extends object>(
     installed = true;
     deps.transfer.ensureActivityTransferActive();
     await deps.index.saveFromObject(ACTIVITY_TABLE_NAME, result);
+    rowWritten = true;
     deps.transfer.ensureActivityTransferActive();
     deps.transfer.completeActivityTransfer();
   } catch (failure) {
@@ -114,7 +140,8 @@ export async function withStagedActivityDownload<T extends object>(
     try {
       if (installed) await moveDirectory(folder, discard);
       if (movedAway) await moveDirectory(backup, folder);
-      if (installed || movedAway) await restoreIndex(deps, folder, idPreventiva);
+      // Until this download writes its row, the row is as it was and stays so.
+      if (rowWritten) await putRowBack(deps, folder, idPreventiva, rowBefore);
     } catch (undoFailure) {
       // The next download's recovery finishes what the undo could not.
       logError(undoFailure);
