@@ -97,6 +97,7 @@ export async function renderFormEditor(harness: FormEditorHarness, id: number | 
       <FormView onClose={onClose} />
     </EditorProviders>,
   );
-  await settle();
+  // Section headers judge their sections after a short pause.
+  await settle(300);
   return view;
 }

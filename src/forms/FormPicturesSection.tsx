@@ -7,7 +7,7 @@ import type { PictureMetadata } from '@/activity/photoIndex';
 import { useMessage } from '@/core/messages/MessageProvider';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
-import type { AddPictureHandler, SelectPictureHandler } from './FormPicturesSlot';
+import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers';
 import { FormPictures } from './photos/FormPictures';
 import { useFormStore } from './FormProvider';
 import { useActivitySlice } from './useActivitySlice';

@@ -8,7 +8,7 @@ import type { PictureMetadata } from '@/activity/photoIndex';
 import { appTheme } from '@/app/theme';
 import { logError } from '@/core/logger';
 
-import type { AddPictureHandler, SelectPictureHandler } from './FormPicturesSlot';
+import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers';
 import { FormPictures } from './photos/FormPictures';
 import { useFormStore } from './FormProvider';
 import { QuestionInput } from './QuestionInput';
@@ -112,6 +112,7 @@ function FormQuestionCard({ section, question, onSelectPicture }: Props) {
           <IconButton
             icon={helpShown ? 'chevron-up' : 'help-box'}
             size={22}
+            style={styles.helpButton}
             accessibilityLabel={helpShown ? 'Ocultar ajuda' : 'Mostrar ajuda'}
             onPress={() => setHelpShown((shown) => !shown)}
           />
@@ -194,7 +195,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 15, marginLeft: 8, paddingVertical: 8 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 15, marginLeft: 8, paddingVertical: 6 },
+  helpButton: { margin: 0 },
   help: { marginHorizontal: 8, marginBottom: 4, color: '#555' },
   observation: { backgroundColor: 'white', margin: 8, minHeight: 96 },
   ok: { alignSelf: 'flex-end', marginRight: 8 },

@@ -11,6 +11,8 @@ import { ExpandButton } from '@/core/widgets/ExpandButton';
 import type { FormSectionEntry } from './formSections';
 import { useFormStore } from './FormProvider';
 
+const VALIDATION_PAUSE_MS = 200;
+
 interface Props {
   section: FormSectionEntry;
   visible: boolean;
@@ -28,17 +30,21 @@ function FormSectionHeaderBar({ section, visible, toggleVisibility }: Props) {
   const [valid, setValid] = useState(true);
 
   useEffect(() => {
-    const instance = forms.getSnapshot().selectedForm;
-    if (!instance) return;
     let active = true;
-    activity
-      .validateSection(section, instance)
-      .then((result) => {
-        if (active) setValid(result);
-      })
-      .catch((error: unknown) => logError(error));
+    // Typing gives a new entry per keystroke: the section is judged once the typing pauses.
+    const timer = setTimeout(() => {
+      const instance = forms.getSnapshot().selectedForm;
+      if (!instance) return;
+      activity
+        .validateSection(section, instance)
+        .then((result) => {
+          if (active) setValid(result);
+        })
+        .catch((error: unknown) => logError(error));
+    }, VALIDATION_PAUSE_MS);
     return () => {
       active = false;
+      clearTimeout(timer);
     };
   }, [activity, forms, section, visible]);
 

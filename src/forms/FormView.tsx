@@ -11,7 +11,7 @@ import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 
-import type { SelectPictureHandler } from './FormPicturesSlot';
+import type { SelectPictureHandler } from './pictureHandlers';
 import { FormPicturesSection } from './FormPicturesSection';
 import { useFormStore } from './FormProvider';
 import { FormQuestion } from './FormQuestion';

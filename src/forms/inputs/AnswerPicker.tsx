@@ -25,6 +25,9 @@ interface Props {
  */
 export function AnswerPicker({ label, items, answer, onChange, disabled, highlightChosen = false }: Props) {
   const [open, setOpen] = useState(false);
+  // The menu is mounted on the first opening only: a long form holds hundreds of pickers, and a
+  // menu mounted closed runs a closing animation that can swallow an opening right after it.
+  const [opened, setOpened] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const entries = answer === '' ? ['', ...items] : items;
 
@@ -33,42 +36,51 @@ export function AnswerPicker({ label, items, answer, onChange, disabled, highlig
     onChange(value);
   };
 
+  const anchor = (
+    <Pressable
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={answer === '' ? 'Sem resposta' : answer}
+      accessibilityState={{ disabled, expanded: open }}
+      style={[styles.field, disabled && styles.disabled]}
+    >
+      <Text style={styles.value}>{answer}</Text>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
+    </Pressable>
+  );
+
   return (
     <View testID="answer-picker-frame" style={[styles.frame, { borderColor: answerOutline('picker', answer) }]}>
-      <Menu
-        visible={open && !disabled}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={width ? { width } : undefined}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityHint={answer === '' ? 'Sem resposta' : answer}
-            accessibilityState={{ disabled, expanded: open }}
-            style={[styles.field, disabled && styles.disabled]}
-          >
-            <Text style={styles.value}>{answer}</Text>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
-          </Pressable>
-        }
-      >
-        {entries.map((value, index) => (
-          <TouchableRipple
-            key={`${index}:${value}`}
-            onPress={() => choose(value)}
-            accessibilityRole="menuitem"
-            accessibilityLabel={value === '' ? 'Sem resposta' : value}
-            accessibilityState={{ selected: value === answer }}
-            style={styles.entry}
-          >
-            <Text style={highlightChosen && value !== '' && value === answer ? styles.chosen : undefined}>{value === '' ? ' ' : value}</Text>
-          </TouchableRipple>
-        ))}
-      </Menu>
+      {opened ? (
+        <Menu
+          visible={open && !disabled}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={width ? { width } : undefined}
+          anchor={anchor}
+        >
+          {entries.map((value, index) => (
+            <TouchableRipple
+              key={`${index}:${value}`}
+              onPress={() => choose(value)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={value === '' ? 'Sem resposta' : value}
+              accessibilityState={{ selected: value === answer }}
+              style={styles.entry}
+            >
+              <Text style={highlightChosen && value !== '' && value === answer ? styles.chosen : undefined}>{value === '' ? ' ' : value}</Text>
+            </TouchableRipple>
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
