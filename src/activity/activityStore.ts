@@ -190,6 +190,8 @@ export class ActivityStore {
   private readonly listeners = new Set<() => void>();
   /** Raised by every reset: work started for an earlier open activity sets no state any more. */
   private openTicket = 0;
+  /** The technician from whose folder the open activity was read. */
+  private openLogin: string | null = null;
   private readonly services: ActivityStoreServices;
   private readonly transfer: TransferControl;
   private readonly index: StagedIndex;
@@ -237,9 +239,17 @@ export class ActivityStore {
 
   getActivityPath = (idPreventiva: number | string): string => activityFolderPath(this.login(), toActivityId(idPreventiva));
 
+  /** The open activity; one opened by a technician who is no longer signed in is closed first. */
   private openId(): number | null {
     const id = this.state.preventiva?.idPreventiva;
-    return typeof id === 'number' ? id : null;
+    if (typeof id !== 'number') return null;
+    if (this.openLogin !== null && this.services.getUser()?.login !== this.openLogin) {
+      // Its records and unsaved changes belong to the previous technician's folder.
+      logWarning(`[${id}] Atividade aberta por outro técnico foi fechada; nada dela será gravado`);
+      this.resetActivity();
+      return null;
+    }
+    return id;
   }
 
   private openFolder(): string {
@@ -273,6 +283,7 @@ export class ActivityStore {
   /** Closes the open activity; the photo index stays until the next forms are loaded. */
   resetActivity = (): void => {
     this.openTicket += 1;
+    this.openLogin = null;
     this.set({
       modifiedFiles: [],
       synchAction: null,
@@ -337,7 +348,9 @@ export class ActivityStore {
     };
     let record: StoredPreventiva | undefined;
     try {
-      const folder = this.getActivityPath(id);
+      const login = this.login();
+      const folder = activityFolderPath(login, id);
+      this.openLogin = login;
       let downloaded: StoredPreventiva | undefined;
       if (!(await existsFile(ACTIVITY_RECORD_FILE, folder))) {
         current();
@@ -569,7 +582,7 @@ export class ActivityStore {
       this.logSynchAction(id, 'Preparando download da atividade');
       const login = this.login();
       const folder = activityFolderPath(login, id);
-      return await this.transfer.withActivityTransfer(`Baixando atividade #${id}`, () =>
+      const stored = await this.transfer.withActivityTransfer(`Baixando atividade #${id}`, () =>
         withStagedActivityDownload({ transfer: this.transfer, index: this.index }, folder, id, async (staging) => {
           this.logSynchAction(id, 'Buscando atividade no servidor');
           const reply = await this.services.api.httpGet(`Preventiva/${pathId('activity', id)}`);
@@ -580,6 +593,13 @@ export class ActivityStore {
           return this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, staging);
         }),
       );
+      // The open copy was read from the folder just replaced; written now, its old forms and
+      // photo index would land over the new files. It is read afresh when next opened.
+      if (this.openId() === id) {
+        logInfo(`[${id}] Atividade aberta substituída pelo download; será lida novamente ao ser aberta`);
+        this.resetActivity();
+      }
+      return stored;
     } catch (error) {
       this.services.api.handleApiError(error);
       throw error;
