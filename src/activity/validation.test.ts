@@ -62,14 +62,15 @@ describe('form and section completeness', () => {
     expect(validateForm(instance(secoes as Secao[]), [])).toBe(complete);
   });
 
-  it('judges a section by its own scope: a condition on another section finds no answer', () => {
+  it.each([
+    ['shown by an answer in another section', 'exibir_quando', false],
+    ['hidden by an answer in another section', 'ocultar_quando', true],
+  ])('judges a section with the whole form as scope, as the editor shows it: a question %s', (_case, mode, complete) => {
     const other: Secao = { idSecao: 1, nome: 'Acesso', questoes: [gate] };
-    const dependent: Secao = { idSecao: 2, nome: 'Energia', questoes: [needsGate()] };
+    const dependent: Secao = { idSecao: 2, nome: 'Energia', questoes: [needsGate({ condicaoExibicao: mode })] };
     const form = instance([other, dependent]);
-    // In the whole form the gate is answered "SIM", so the dependent question is shown and unanswered.
-    expect(validateForm(form, [])).toBe(false);
-    // On its own the section cannot see the gate, so the question is hidden.
-    expect(validateSection(dependent, form, [])).toBe(true);
+    expect(validateForm(form, [])).toBe(complete);
+    expect(validateSection(dependent, form, [])).toBe(complete);
   });
 
   it('logs why a section is incomplete', () => {

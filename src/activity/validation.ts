@@ -54,14 +54,20 @@ function gaps(questions: readonly Questao[], scope: VisibilityScope, instance: P
   };
 }
 
+/** Every question of the form: the scope in which the editor decides what is shown. */
+function wholeForm(instance: PreventivaFormulario): VisibilityScope {
+  return { questoes: (instance.formulario?.secoes ?? []).flatMap((s) => s.questoes ?? []) };
+}
+
 /**
- * A section on its own: its conditions see only its own questions. Unlike the whole form,
- * a section of a kit is judged like any other.
+ * A section's own questions, shown or hidden as the editor shows them (with the whole form as
+ * scope), so its flag can always be cleared by answering what the technician sees. Unlike the
+ * whole form, a section of a kit is judged like any other.
  */
 export function validateSection(section: Secao, instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean {
   if (isFormTemplate(instance)) return true;
   const questions = section.questoes ?? [];
-  const { unanswered, badPictures } = gaps(questions, section, instance, pictures);
+  const { unanswered, badPictures } = gaps(questions, wholeForm(instance), instance, pictures);
   const label = `[${instance.formulario?.nome ?? ''}] [${section.nome ?? ''}] [${String(evaluateFormIdentity(instance))}]`;
   if (unanswered > 0) {
     logInfo(`${label}: ${unanswered} perguntas não respondidas`);
@@ -77,8 +83,8 @@ export function validateSection(section: Secao, instance: PreventivaFormulario, 
 /** Every shown question answered, with its photos within limits; templates and kits always pass. */
 export function validateForm(instance: PreventivaFormulario | null | undefined, pictures: readonly PictureMetadata[]): boolean {
   if (!instance || isFormTemplate(instance) || instance.formulario?.tipo?.value === 'Kit') return true;
-  const questions = (instance.formulario?.secoes ?? []).flatMap((s) => s.questoes ?? []);
-  const { unanswered, badPictures } = gaps(questions, { questoes: questions }, instance, pictures);
+  const scope = wholeForm(instance);
+  const { unanswered, badPictures } = gaps(scope.questoes ?? [], scope, instance, pictures);
   return unanswered === 0 && !badPictures;
 }
 
