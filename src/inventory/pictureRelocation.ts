@@ -44,7 +44,7 @@ export function planPictureMoves(
  * folder; a record whose file was missing already keeps its address.
  */
 export function copyPicturesStep(moves: readonly PictureMove[]): WriteStep & { moved(): ReadonlySet<PictureMove['key']>; removeOriginals(): Promise<void> } {
-  // Copies made here, which an undo takes away again; a file already at the destination is not ours.
+  // Copies made where no file was, which an undo takes away again.
   const made: PictureMove[] = [];
   const moved = new Set<PictureMove['key']>();
   const copied: PictureMove[] = [];
@@ -68,12 +68,13 @@ export function copyPicturesStep(moves: readonly PictureMove[]): WriteStep & { m
             logWarning(`A foto ${String(move.key)} não tem arquivo de conteúdo em ${move.from}; o registro segue sem ele`);
             continue;
           }
-          if (!(await existsFile(move.file, move.to))) {
-            logInfo(`Copiando foto ${move.file} para ${move.to}`);
-            await ensureDirExists(move.to);
-            await copyFile(addressOf(move.to, move.file), addressOf(move.from, move.file));
-            made.push(move);
-          }
+          // A file already there is an older one of the same name (local numbers are handed out
+          // again once photos are sent): the record's own picture replaces it.
+          const replacing = await existsFile(move.file, move.to);
+          logInfo(`Copiando foto ${move.file} para ${move.to}`);
+          await ensureDirExists(move.to);
+          await copyFile(addressOf(move.to, move.file), addressOf(move.from, move.file));
+          if (!replacing) made.push(move);
           moved.add(move.key);
           copied.push(move);
         }

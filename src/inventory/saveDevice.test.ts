@@ -142,6 +142,20 @@ describe('a rename carried everywhere at once', () => {
     expect(forms.find((f) => f.idPreventivaFormulario === 91003)!.equipamento!.identificador).toBe('SPX-ENE-RET-1-BAT-9');
     expect(await photoAt('Device/SPX-ENE-RET-1-BAT-9/346', 610002)).not.toBeNull();
   });
+
+  it('a photo moving into a folder that still holds an older file of its name brings its own picture', async () => {
+    await open();
+    // Local numbers are handed out again once photos are sent, and a failed clean-up or an
+    // interrupted add leaves files behind: here an older picture under the same name.
+    const destination = dataPath(`${FOLDER}/formularios/Device/SPX-ENE-RET-4/999`, 'picture-new-00001.jpg');
+    await files.makeDirectory(destination.slice(0, destination.lastIndexOf('/')));
+    await files.writeBytes(destination, new TextEncoder().encode('jpeg de outra foto'));
+    renameFirstRectifier();
+    await inventory.saveDevice();
+
+    expect(await photoAt('Device/SPX-ENE-RET-4/999', 'picture-new-00001')).toBe(new TextDecoder().decode(photoBytes('picture-new-00001')));
+    expect(await photoAt('Device/SPX-ENE-RET-1/999', 'picture-new-00001')).toBeNull();
+  });
 });
 
 describe('saving a device', () => {
