@@ -27,17 +27,19 @@ describe('the inventory over the activity store and the devserver', () => {
     const stored = inventory.getSnapshot().inventory;
     expect(stored.map((d) => d.identificador)).toEqual(['SPVMA-ENE-RET-1', 'SPVMA-ENE-BAT-1']);
 
-    // The station's copy of the type has no abbreviations: only the catalogue makes it savable.
+    // The station's copy of the type is whole, so the device is savable before the catalogue
+    // arrives; the served catalogue entry, with its attribute definitions, then takes its place.
     const energia = DEVICE_CATEGORIES.find((row) => row.name === 'ENERGIA')!;
     inventory.openDevice(stored[0]!, energia);
-    expect(inventory.getSnapshot().canSaveDevice).toBe(false);
+    expect(inventory.getSnapshot()).toMatchObject({ canSaveDevice: true, selectedDeviceType: { siglaDevice: 'RET' }, availableManufacturerTypes: [] });
+    expect(inventory.getSnapshot().selectedDeviceType).not.toHaveProperty('atributos');
     await inventory.loadReferenceData();
     expect(inventory.getSnapshot()).toMatchObject({
       canSaveDevice: true,
-      selectedDeviceType: { idTipoEquipamento: 12, siglaCategoria: 'ENE', siglaDevice: 'RET' },
+      selectedDeviceType: { idTipoEquipamento: 12, siglaCategoria: 'ENE', siglaDevice: 'RET', atributos: expect.any(Array) },
       availableManufacturerTypes: ['Energix', 'Fontelar', 'Voltagem Brasil'],
     });
-    // These devices carry no suffix field: the next suffix still steps past the name in use.
+    // The next suffix steps past the rectifier in use.
     expect(inventory.evaluateDeviceSequence({}, inventory.getSnapshot().selectedDeviceType)).toBe('2');
 
     // Opening another activity resets the store: the inventory empties with it.
