@@ -130,3 +130,42 @@ describe('the next technician on the phone', () => {
     expect(store.isModified()).toBe(false);
   });
 });
+
+describe('an upload of the open activity', () => {
+  /** Loads the inventory and forms again whenever the activity record is replaced, as the forms tab does. */
+  function followLikeTheFormsTab(store: ActivityStore): () => Promise<void> {
+    let shown = store.getSnapshot().preventiva;
+    let loading = Promise.resolve();
+    store.subscribe(() => {
+      const record = store.getSnapshot().preventiva;
+      if (record === shown) return;
+      shown = record;
+      if (record) loading = store.loadInventory().then(() => store.loadForms());
+    });
+    return () => loading;
+  }
+
+  it('reads the open copy afresh once the reply replaces its files, so its local form numbers never go out again', async () => {
+    const store = h.store();
+    await opened(store);
+    const shown = firstForm(store);
+    // A form made on the phone, and a photo whose sending fails after the reply is stored.
+    await store.saveForms([...(store.getSnapshot().formularios as PreventivaFormulario[]), { ...shown, idPreventivaFormulario: 'new-1' }]);
+    await store.addPicture(shown, null, image, '2026-03-12T10:00:00.000Z', geodata);
+    const loaded = followLikeTheFormsTab(store);
+    h.server.faults.arm({ path: 'Preventiva/addFile', kind: 'status', status: 500 });
+    await expect(store.uploadActivity(ID)).rejects.toBeTruthy();
+    await loaded();
+
+    // The screen still showing the activity saves its forms, then the activity goes up again.
+    await store.saveForms();
+    await store.uploadActivity(ID);
+
+    const saves = preventivaActions(h.server.state).bodiesOf('Preventiva/save') as { formularios: PreventivaFormulario[] }[];
+    expect(saves).toHaveLength(2);
+    const madeOnPhone = (i: number) => saves[i]!.formularios.filter((f) => f.idPreventivaFormulario === 0).length;
+    expect(madeOnPhone(0)).toBeGreaterThan(0);
+    expect(madeOnPhone(1)).toBe(0);
+    expect(store.getSnapshot().preventiva?.idPreventiva).toBe(ID);
+  });
+});

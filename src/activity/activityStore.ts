@@ -757,6 +757,17 @@ export class ActivityStore {
       setSynchAction: this.setSynchAction,
       setUploading: this.setUploading,
       saveOpenActivity: (id) => this.saveOpenActivityChanges(id),
+      reopenActivity: async (id) => {
+        if (this.openId() !== id) return;
+        logInfo(`[${id}] Atividade aberta lida novamente da resposta do servidor`);
+        try {
+          await this.loadActivity(id);
+        } catch (error) {
+          // Nothing of the old copy stays open to be saved over the new files.
+          logError(error);
+          this.resetActivity();
+        }
+      },
       synchPictures: (id) => this.synchPictures(id),
       deleteActivity: (id) => this.deleteActivity(id),
     };

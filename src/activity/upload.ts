@@ -41,6 +41,8 @@ export interface UploadHost {
   setUploading(uploading: boolean): void;
   /** Writes the marked files of the open activity when it is this one. */
   saveOpenActivity(idPreventiva: number): Promise<void>;
+  /** Reads the open activity afresh when it is this one, once the server's reply replaced its files; never raises. */
+  reopenActivity(idPreventiva: number): Promise<void>;
   synchPictures(idPreventiva: number): Promise<PictureMetadata[]>;
   deleteActivity(idPreventiva: number): Promise<void>;
 }
@@ -193,6 +195,8 @@ function packetOfSaveReply(reply: ApiReply, idPreventiva: number): Json {
 export async function uploadActivity(host: UploadHost, idPreventiva: number): Promise<UploadOutcome> {
   host.transfer.ensureActivityTransferAvailable();
   const shield = host.transfer.shieldActivityTransfer?.bind(host.transfer) ?? (<T>(work: () => Promise<T>) => work());
+  // Set once the server's reply starts to replace the activity's files.
+  let replaced = false;
   try {
     host.setUploading(true);
     host.logSynchAction(idPreventiva, 'Preparando dados para upload');
@@ -207,6 +211,7 @@ export async function uploadActivity(host: UploadHost, idPreventiva: number): Pr
       // Once sent, the reply carries the numbers of what the server created: it is always stored.
       const packet = await shield(async () => {
         const received = packetOfSaveReply(await host.api.httpPost('Preventiva/save', payload), idPreventiva);
+        replaced = true;
         host.logSynchAction(idPreventiva, 'Atualizando dados armazenados');
         await saveActivityPacket(ACTIVITY_RECORD_FILE, received, folder, { login, logSynchAction: host.logSynchAction });
         return received;
@@ -218,6 +223,9 @@ export async function uploadActivity(host: UploadHost, idPreventiva: number): Pr
     host.api.handleApiError(failure);
     throw failure;
   } finally {
+    // A copy still open holds the phone's local numbers, also when the photos then failed;
+    // saved again, it would send its new forms and devices a second time.
+    if (replaced) await host.reopenActivity(idPreventiva);
     host.setUploading(false);
     host.setSynchAction(null);
   }
