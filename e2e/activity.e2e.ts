@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
-import { localTlsIdentity } from '../devserver/localIdentity';
 import { preventivaState } from '../devserver/routes/preventiva';
 import { preventivaActions } from '../devserver/routes/preventivaActions';
-import { startDevServer } from '../devserver/server';
 import type { DevServer } from '../devserver/server';
-import { launchPhoneBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
+import { LONG, journeyHelpers, startJourney } from './journey';
+import type { Journey } from './journey';
 
-// The app and the API from one HTTPS origin; its own build and port so it can run beside the
-// other journeys.
-const HOST = '127.0.0.1';
-const PORT = Number(process.env.E2E_ACTIVITY_PORT ?? 18446);
-const ORIGIN = `https://${HOST}:${PORT}`;
-const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web-activity');
-
-const LONG = { timeout: 30_000 };
 /** Two activities of station SPST: one the technician completes and hands in, one suspended. */
 const HANDED_IN = 48302;
 const SUSPENDED = 48308;
@@ -40,52 +30,27 @@ const statusOnServer = (server: DevServer, id: number) =>
   ((preventivaState(server.state).activities.get(id) as { preventiva: Json }).preventiva.status as Json).value;
 
 describe('an activity opened, sent back and handed in or suspended, in the browser', () => {
+  let journey: Journey;
   let server: DevServer;
-  let browser: Browser;
   let page: Page;
 
   before(async () => {
-    const identity = await localTlsIdentity();
-    // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
-    if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
-    server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
+    journey = await startJourney({ name: 'activity', port: 18446 });
+    ({ server, page } = journey);
     answerEveryQuestion(server, HANDED_IN);
-    ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
   });
   after(async () => {
-    await browser?.close();
-    await server?.close();
+    await journey?.close();
   });
 
-  // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
-  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true }).first();
-  const text = (value: string | RegExp, exact = true) => visible(page.getByText(value, { exact }));
-  const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
-  const labelled = (name: string) => visible(page.getByLabel(name, { exact: true }));
-  const field = (name: string) => visible(page.getByRole('textbox', { name, exact: true }));
-  const menuItem = (name: string) => visible(page.getByRole('menuitem', { name, exact: true }));
-  /** The last of a kind on screen: a question asked over a dialog is drawn above it. */
-  const last = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-
-  /** Waits until no loading overlay covers the screen. */
-  async function settled() {
-    await page.waitForTimeout(300);
-    await page.getByLabel('Carregando', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...LONG });
-  }
+  const { text, button, labelled, field, menuItem, last, settled, signIn, openActivities, searchStation, download, openActivity } = journeyHelpers(() => journey);
 
   /** From the activities screen: the station's activities, one downloaded and opened. */
   async function openFromServer(id: number) {
-    await labelled('Expandir pesquisa').click();
-    await field('Endereço-ID').fill('SPST');
-    await button('Buscar').click();
-    await settled();
-    await labelled(`Baixar atividade ${id}`).click();
-    await labelled(`Abrir atividade ${id}`).waitFor(LONG);
-    await settled();
-    await labelled(`Abrir atividade ${id}`).click();
-    await text(`Atividade #${id}`).waitFor(LONG);
+    await searchStation('SPST');
+    await download(id);
+    await openActivity(id);
     await text(`OV-2026-${String(id).padStart(6, '0')}`).waitFor(LONG);
-    await settled();
   }
 
   async function assertGone(id: number) {
@@ -99,15 +64,8 @@ describe('an activity opened, sent back and handed in or suspended, in the brows
   }
 
   it('signs in and opens a downloaded activity on its five tabs', async () => {
-    await page.goto(ORIGIN);
-    await text('Ambiente monitorado', false).waitFor(LONG);
-    await field('Usuário').fill('joao.silva');
-    await field('Senha').fill('Campo@2026');
-    await button('Entrar').click();
-    await text('Seus Dados').waitFor(LONG);
-    await labelled('Abrir menu').click();
-    await text('Atividades').click();
-    await settled();
+    await signIn();
+    await openActivities();
 
     await openFromServer(HANDED_IN);
     for (const title of ['Definições', 'Instrumentos', 'Formulários', 'Anexos', 'Histórico']) await text(title).waitFor();

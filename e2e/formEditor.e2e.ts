@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { longInspectionForm } from '../devserver/fixtures/longForm';
-import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
-import { localTlsIdentity } from '../devserver/localIdentity';
 import { preventivaState } from '../devserver/routes/preventiva';
-import { startDevServer } from '../devserver/server';
-import type { DevServer } from '../devserver/server';
-import { launchPhoneBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
+import { LONG, journeyHelpers, startJourney } from './journey';
+import type { Journey } from './journey';
 
-// The app and the API from one HTTPS origin; its own build and port so it can run beside the
-// other journeys.
-const HOST = '127.0.0.1';
-const PORT = Number(process.env.E2E_FORMS_PORT ?? 18447);
-const ORIGIN = `https://${HOST}:${PORT}`;
-const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web-forms');
-
-const LONG = { timeout: 30_000 };
 /** The station activity of SPVMA, whose general form has a question of every answer type. */
 const ACTIVITY = 48213;
 const GENERAL_FORM = 'Inspeção geral da estação';
@@ -28,39 +17,20 @@ const LONG_FORM = 'Checklist completo de energia';
 type Json = Record<string, unknown>;
 
 describe('an inspection form answered, saved and found again, in the browser', () => {
-  let server: DevServer;
-  let browser: Browser;
+  let journey: Journey;
   let page: Page;
 
   before(async () => {
-    const identity = await localTlsIdentity();
-    // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
-    if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
-    server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
-    const packet = preventivaState(server.state).activities.get(ACTIVITY) as { formularios: Json[] };
+    journey = await startJourney({ name: 'forms', port: 18447 });
+    ({ page } = journey);
+    const packet = preventivaState(journey.server.state).activities.get(ACTIVITY) as { formularios: Json[] };
     packet.formularios.push(longInspectionForm(91010, ACTIVITY));
-    ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
   });
   after(async () => {
-    await browser?.close();
-    await server?.close();
+    await journey?.close();
   });
 
-  // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
-  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true }).first();
-  const text = (value: string | RegExp, exact = true) => visible(page.getByText(value, { exact }));
-  const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
-  const labelled = (name: string) => visible(page.getByLabel(name, { exact: true }));
-  const field = (name: string) => visible(page.getByRole('textbox', { name, exact: true }));
-  const menuItem = (name: string) => visible(page.getByRole('menuitem', { name, exact: true }));
-  /** The last of a kind on screen: a question asked over a dialog is drawn above it. */
-  const last = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-
-  /** Waits until no loading overlay covers the screen. */
-  async function settled() {
-    await page.waitForTimeout(300);
-    await page.getByLabel('Carregando', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...LONG });
-  }
+  const { visible, text, button, labelled, field, menuItem, last, settled, signIn, openActivities, searchStation, download, openActivity, openForm } = journeyHelpers(() => journey);
 
   async function choose(picker: string, item: string) {
     await button(picker).click();
@@ -69,38 +39,12 @@ describe('an inspection form answered, saved and found again, in the browser', (
     await page.waitForTimeout(300);
   }
 
-  async function openForm(name: string) {
-    await visible(page.getByRole('tab', { name: 'Formulários' })).click();
-    await settled();
-    await labelled(`Abrir formulário ${name}`).click();
-    await page.waitForTimeout(600); // the editor slides in
-    await settled();
-  }
-
-  async function openActivity() {
-    await labelled(`Abrir atividade ${ACTIVITY}`).click();
-    await text(`Atividade #${ACTIVITY}`).waitFor(LONG);
-    await settled();
-  }
-
   it('downloads the station activity and opens its general form', async () => {
-    await page.goto(ORIGIN);
-    await text('Ambiente monitorado', false).waitFor(LONG);
-    await field('Usuário').fill('joao.silva');
-    await field('Senha').fill('Campo@2026');
-    await button('Entrar').click();
-    await text('Seus Dados').waitFor(LONG);
-    await labelled('Abrir menu').click();
-    await text('Atividades').click();
-    await settled();
-    await labelled('Expandir pesquisa').click();
-    await field('Endereço-ID').fill('SPVMA');
-    await button('Buscar').click();
-    await settled();
-    await labelled(`Baixar atividade ${ACTIVITY}`).click();
-    await labelled(`Abrir atividade ${ACTIVITY}`).waitFor(LONG);
-    await settled();
-    await openActivity();
+    await signIn();
+    await openActivities();
+    await searchStation('SPVMA');
+    await download(ACTIVITY);
+    await openActivity(ACTIVITY);
 
     await openForm(GENERAL_FORM);
     await text(GENERAL_FORM).waitFor();
@@ -144,7 +88,7 @@ describe('an inspection form answered, saved and found again, in the browser', (
   it('finds the answers again after the activity is opened anew', async () => {
     await labelled('Voltar').click();
     await settled();
-    await openActivity();
+    await openActivity(ACTIVITY);
     await openForm(GENERAL_FORM);
     await button('Área externa').click();
     await button('Energia').click();

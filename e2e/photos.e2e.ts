@@ -4,23 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
-import { localTlsIdentity } from '../devserver/localIdentity';
 import { preventivaState } from '../devserver/routes/preventiva';
-import { startDevServer } from '../devserver/server';
 import type { DevServer } from '../devserver/server';
-import { ARTIFACTS, launchPhoneBrowser, screenshot } from './browser';
+import { ARTIFACTS, screenshot } from './browser';
+import { LONG, journeyHelpers, startJourney } from './journey';
+import type { Journey } from './journey';
 
-// The app and the API from one HTTPS origin; its own build and port so it can run beside the
-// other journeys.
-const HOST = '127.0.0.1';
-const PORT = Number(process.env.E2E_PHOTOS_PORT ?? 18455);
-const ORIGIN = `https://${HOST}:${PORT}`;
-const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web-photos');
-
-const LONG = { timeout: 30_000 };
 /** The station activity of SPVMA; its general form's gate question takes photos tagged by position. */
 const ACTIVITY = 48213;
 const GENERAL_FORM = 'Inspeção geral da estação';
@@ -56,65 +47,31 @@ async function yellowIn(jpeg: Buffer, block: 'bottomLeft' | 'bottomRight' | 'top
 }
 
 describe('a photo taken in the browser with its place and contexts, and uploaded', () => {
+  let journey: Journey;
   let server: DevServer;
-  let browser: Browser;
   let page: Page;
 
   before(async () => {
-    const identity = await localTlsIdentity();
-    // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
-    if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
-    server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
-    ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
-    await page.context().grantPermissions(['geolocation'], { origin: ORIGIN });
+    journey = await startJourney({ name: 'photos', port: 18455 });
+    ({ server, page } = journey);
+    await page.context().grantPermissions(['geolocation'], { origin: journey.origin });
     await page.context().setGeolocation(POSITION);
   });
   after(async () => {
-    await browser?.close();
-    await server?.close();
+    await journey?.close();
   });
 
-  // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
-  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true }).first();
-  const text = (value: string | RegExp, exact = true) => visible(page.getByText(value, { exact }));
-  const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
-  const labelled = (name: string) => visible(page.getByLabel(name, { exact: true }));
-  const field = (name: string) => visible(page.getByRole('textbox', { name, exact: true }));
-  const menuItem = (name: string) => visible(page.getByRole('menuitem', { name, exact: true }));
+  const { visible, text, button, labelled, menuItem, settled, signIn, openActivities, searchStation, download, openActivity, openForm } = journeyHelpers(() => journey);
   const gate = () => visible(page.getByLabel(GATE, { exact: true }));
 
-  /** Waits until no loading overlay covers the screen. */
-  async function settled() {
-    await page.waitForTimeout(300);
-    await page.getByLabel('Carregando', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...LONG });
-  }
-
   it('downloads the station activity and opens the photo strip of the gate question', async () => {
-    await page.goto(ORIGIN);
-    await text('Ambiente monitorado', false).waitFor(LONG);
-    await field('Usuário').fill('joao.silva');
-    await field('Senha').fill('Campo@2026');
-    await button('Entrar').click();
-    await text('Seus Dados').waitFor(LONG);
-    await labelled('Abrir menu').click();
-    await text('Atividades').click();
-    await settled();
-    await labelled('Expandir pesquisa').click();
-    await field('Endereço-ID').fill('SPVMA');
-    await button('Buscar').click();
-    await settled();
-    await labelled(`Baixar atividade ${ACTIVITY}`).click();
-    await labelled(`Abrir atividade ${ACTIVITY}`).waitFor(LONG);
-    await settled();
-    await labelled(`Abrir atividade ${ACTIVITY}`).click();
-    await text(`Atividade #${ACTIVITY}`).waitFor(LONG);
-    await settled();
+    await signIn();
+    await openActivities();
+    await searchStation('SPVMA');
+    await download(ACTIVITY);
+    await openActivity(ACTIVITY);
 
-    await visible(page.getByRole('tab', { name: 'Formulários' })).click();
-    await settled();
-    await labelled(`Abrir formulário ${GENERAL_FORM}`).click();
-    await page.waitForTimeout(600); // the editor slides in
-    await settled();
+    await openForm(GENERAL_FORM);
     await button('Área externa').click();
     await gate().getByRole('button', { name: '1 Fotos', exact: true }).click();
     await gate().getByText('A questão deve ter entre 1 e 6 fotos', { exact: true }).waitFor();

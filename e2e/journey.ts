@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { fixtureUsers } from '../devserver/fixtures/users';
+import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
+import { localTlsIdentity } from '../devserver/localIdentity';
+import { startDevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
+import { launchPhoneBrowser } from './browser';
+
+const HOST = '127.0.0.1';
+
+/** How long a journey waits for a screen, a reply or a download. */
+export const LONG = { timeout: 30_000 };
+
+export interface JourneyOptions {
+  /** Names the journey's own web build, dist/web-<name>, and its port variable, E2E_<NAME>_PORT. */
+  name: string;
+  /** The port when E2E_<NAME>_PORT is not set; each journey has its own, so they run side by side. */
+  port: number;
+  /** An export to serve as it is, instead of the journey's own build. */
+  webBuild?: string;
+}
+
+/** The app and the API from one HTTPS origin, as in the demo, and a phone-sized browser on it. */
+export interface Journey {
+  server: DevServer;
+  page: Page;
+  origin: string;
+  close(): Promise<void>;
+}
+
+function portOf({ name, port }: JourneyOptions): number {
+  const variable = `E2E_${name.replace(/-/g, '_').toUpperCase()}_PORT`;
+  // eslint-disable-next-line expo/no-dynamic-env-var -- read by Node when the journey starts, never inlined into a bundle
+  const configured = process.env[variable];
+  if (!configured) return port;
+  const chosen = Number(configured);
+  if (!Number.isInteger(chosen) || chosen < 1 || chosen > 65_535) throw new Error(`${variable} não é uma porta válida: ${configured}`);
+  return chosen;
+}
+
+/** A build kept from an earlier run must exist and point at this journey's origin. */
+function checkKeptBuild(outDir: string, origin: string): void {
+  let html: string;
+  try {
+    html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  } catch (error) {
+    throw new Error(`E2E_REUSE_BUILD: não há build web em ${outDir}; rode uma vez sem a variável (${String(error)})`);
+  }
+  if (!html.includes(`${origin}/zolva`)) throw new Error(`E2E_REUSE_BUILD: o build em ${outDir} não aponta para ${origin}; rode uma vez sem a variável`);
+}
+
+/**
+ * Builds the journey's web bundle for its origin (E2E_REUSE_BUILD=1 reruns on the build of an
+ * earlier run), serves it with the devserver and opens the browser. Nothing is navigated yet.
+ */
+export async function startJourney(options: JourneyOptions): Promise<Journey> {
+  const port = portOf(options);
+  const origin = `https://${HOST}:${port}`;
+  const identity = await localTlsIdentity();
+  const webBuild = options.webBuild ?? path.join(REPO_ROOT, 'dist', `web-${options.name}`);
+  if (!options.webBuild) {
+    if (process.env.E2E_REUSE_BUILD) checkKeptBuild(webBuild, origin);
+    else buildLocalWeb({ url: origin, pins: [identity.pin], outDir: webBuild });
+  }
+  const server = await startDevServer({ tls: identity, host: HOST, port, staticRoot: webBuild });
+  try {
+    // The browser accepts exactly the devserver's self-signed certificate.
+    const { browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]);
+    return {
+      server,
+      page,
+      origin,
+      async close() {
+        await browser.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/** The fixture technician who may work at once (no password change pending). */
+export function technician(): { login: string; password: string } {
+  const login = 'joao.silva';
+  const user = fixtureUsers()[login];
+  if (!user || user.mustChangePassword) throw new Error(`O técnico ${login} não está pronto nas fixtures do devserver`);
+  return { login, password: user.password };
+}
+
+/**
+ * Locators and steps on the journey's page. `current` is read at each call, so the helpers
+ * can be taken in a `describe` before the journey starts.
+ */
+export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout } = {}) {
+  const long = { timeout };
+  const page = () => current().page;
+
+  // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
+  const visible = <T extends Locator>(locator: T) => locator.filter({ visible: true }).first();
+  const text = (value: string | RegExp, exact = true) => visible(page().getByText(value, { exact }));
+  const button = (name: string) => visible(page().getByRole('button', { name, exact: true }));
+  const labelled = (name: string) => visible(page().getByLabel(name, { exact: true }));
+  const field = (name: string) => visible(page().getByRole('textbox', { name, exact: true }));
+  const menuItem = (name: string) => visible(page().getByRole('menuitem', { name, exact: true }));
+  const tab = (name: string) => visible(page().getByRole('tab', { name }));
+  /** The last of a kind on screen: a question asked over a dialog is drawn above it. */
+  const last = (name: string) => page().getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+
+  /** Waits until no loading overlay covers the screen. */
+  async function settled() {
+    await page().waitForTimeout(300);
+    await page().getByLabel('Carregando', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...long });
+  }
+
+  /** From a start with nobody signed in: the fixture technician signed in, on "Seus Dados". */
+  async function signIn() {
+    const { login, password } = technician();
+    await page().goto(current().origin);
+    await text('Ambiente monitorado', false).waitFor(long);
+    await field('Usuário').fill(login);
+    await field('Senha').fill(password);
+    await button('Entrar').click();
+    await text('Seus Dados').waitFor(long);
+  }
+
+  async function openDrawer() {
+    await labelled('Abrir menu').click();
+    await text('Opções').waitFor();
+    await page().waitForTimeout(400); // the drawer slides in
+  }
+
+  async function openActivities() {
+    await openDrawer();
+    await text('Atividades').click();
+    await settled();
+  }
+
+  /** On "Atividades": the search by one station. */
+  async function searchStation(sigla: string) {
+    await labelled('Expandir pesquisa').click();
+    await field('Endereço-ID').fill(sigla);
+    await button('Buscar').click();
+    await settled();
+  }
+
+  /** From the server card: the activity downloaded, until it can be opened. */
+  async function download(id: number) {
+    await labelled(`Baixar atividade ${id}`).click();
+    await labelled(`Abrir atividade ${id}`).waitFor(long);
+    await settled();
+  }
+
+  async function openActivity(id: number) {
+    await labelled(`Abrir atividade ${id}`).click();
+    await text(`Atividade #${id}`).waitFor(long);
+    await settled();
+  }
+
+  async function openFormsTab() {
+    await tab('Formulários').click();
+    await settled();
+  }
+
+  /** On the activity: a form opened from the forms tab. */
+  async function openForm(name: string) {
+    await openFormsTab();
+    await labelled(`Abrir formulário ${name}`).click();
+    await page().waitForTimeout(600); // the editor slides in
+    await settled();
+  }
+
+  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, openFormsTab, openForm };
+}
