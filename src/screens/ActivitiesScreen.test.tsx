@@ -107,25 +107,6 @@ describe('ActivitiesScreen', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
-  it('closes the open copy of an activity uploaded from its card, so old local ids are never saved again', async () => {
-    const harness = await prepareActivities(server);
-    await act(async () => {
-      await harness.store.downloadActivity(48308);
-      await harness.store.loadActivity(48308);
-    });
-    expect(harness.store.getSnapshot().preventiva?.idPreventiva).toBe(48308);
-    renderActivities(harness, ActivitiesScreen);
-    fireEvent.press(await screen.findByText('Upload', {}, LONG));
-    await answer(harness, 'Deseja fazer upload da atividade?', 'OK');
-    // Uploaded, not handed in: with fields still to fill the store says so and asks nothing more.
-    const handInAsked = () => harness.messages.getState().confirmDialog?.title === 'Deseja entregar atividade?';
-    await waitFor(() => expect(handInAsked() || !harness.store.getSnapshot().preventiva).toBe(true), LONG);
-    if (handInAsked()) await answer(harness, 'Deseja entregar atividade?', 'Cancelar');
-    await waitFor(() => expect(harness.store.getSnapshot().preventiva).toBeFalsy(), LONG);
-    expect(server.state.requests.some((r) => r.path === 'Preventiva/save')).toBe(true);
-    expect(await fetchStoredActivity(48308)).toHaveLength(1);
-  });
-
   it("asks before replacing another technician's copy, overwrites the own copy without that question, and keeps the criteria after an upload and a visit", async () => {
     const harness = await prepareActivities(server);
     await saveFromObject('Activity', {

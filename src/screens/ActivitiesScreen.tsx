@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchStoredActivity } from '@/activity/activityIndex';
 import type { StoredActivity } from '@/activity/activityIndexSchema';
-import { useActivity, useActivityStore } from '@/activity/ActivityProvider';
+import { useActivity } from '@/activity/ActivityProvider';
 import { BackgroundGradient } from '@/app/BackgroundGradient';
 import type { AppScreenProps } from '@/app/routes';
 import { logInfo } from '@/core/logger';
@@ -36,7 +36,6 @@ export function otherExecutorQuestion(matricula: string): string {
 export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const { user } = useUserData();
   const { downloadActivity, deleteActivity, askForUpload, synchAction } = useActivity();
-  const activityStore = useActivityStore();
   const messages = useMessageStore();
   // Made for the first showing, which counts as the first refresh.
   const [criteria, setCriteria] = useState<ActivitySearchCriteria>(() => refreshCriteria(initialCriteria(user)));
@@ -118,12 +117,6 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
     const result = await askForUpload(entry.idPreventiva);
     // Handed in: the local copy is gone. Any other result leaves the lists as they are.
     if (result === 'finished') refresh();
-    // The folder now holds the server's reply with its numbers; an open copy in memory still
-    // has the phone's "new-" ids, and saving it later would send those forms again. Close it:
-    // the activity screen reads the folder afresh when it is next shown.
-    if (result === 'uploaded' && activityStore.getSnapshot().preventiva?.idPreventiva === entry.idPreventiva) {
-      activityStore.resetActivity();
-    }
   };
 
   const remove = async (entry: ActivityListEntry) => {
