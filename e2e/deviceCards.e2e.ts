@@ -6,11 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
 import { localTlsIdentity } from '../devserver/localIdentity';
-import { preventivaState } from '../devserver/routes/preventiva';
 import { startDevServer } from '../devserver/server';
 import type { DevServer } from '../devserver/server';
 import { LARGE_ACTIVITY_ID } from '../devserver/fixtures/activitiesLarge';
-import { deviceTypes } from '../devserver/fixtures/deviceTypes';
 import { launchPhoneBrowser, screenshot } from './browser';
 
 // The app and the API from one HTTPS origin; its own build and port so it can run beside the
@@ -24,52 +22,6 @@ const LONG = { timeout: 30_000 };
 /** The small station activity of SPVMA: a rectifier with its form, a battery without one. */
 const STATION_ACTIVITY = 48213;
 const RECTIFIER = 'SPVMA-ENE-RET-1';
-const RECTIFIER_TYPE = 12;
-
-type Json = Record<string, unknown>;
-
-/**
- * The activity type inventories rectifiers and the server's rectifier template applies to
- * them, so a new one can be typed and gets its form on the phone; the station's rectifier
- * carries an entry for every attribute of its type; and its site is an antenna.
- */
-function arrangeStation(server: DevServer): void {
-  const packet = preventivaState(server.state).activities.get(STATION_ACTIVITY) as { preventiva: Json; formularios: Json[] };
-  (packet.preventiva.tipoAtividade as Json).equipamentos = [{ tipoOV: 'ENERGIA - RETIFICADOR' }];
-  // The site is an antenna of the checklist's site categories, the station's record and its form's alike.
-  const site = { ...((packet.preventiva.enderecoId as Json).sites as Json[])[0]!, tipoOV: 'ACESSO - ANTENA', tecnologia: '4G', tipoEquipamento: 'ANTENA PAINEL' };
-  (packet.preventiva.enderecoId as Json).sites = [site];
-  for (const f of packet.formularios) if ((f.formulario as Json).nome === 'Inspeção de site') f.siteId = site;
-  const rectifier = ((packet.preventiva.enderecoId as Json).equipamentos as Json[]).find((d) => d.identificador === RECTIFIER)!;
-  const values: Record<string, string> = { Fabricante: 'Energix', Modelo: 'RX-48/300', 'Identificação Física': 'RET-A', 'Quantidade de UR': '4' };
-  const definitions = deviceTypes().find((t) => t.idTipoEquipamento === RECTIFIER_TYPE)!.atributos;
-  rectifier.atributos = definitions.map((atributo, i) => ({ idEquipamentoAtributo: 880000 + i, atributo, valor: values[atributo.identificador] ?? '', deleted: false }));
-  const template = packet.formularios.find((f) => (f.formulario as Json).nome === 'Inspeção de retificador' && !(f.equipamento as Json | undefined)?.identificador);
-  assert.ok(template, 'the station activity holds the rectifier template');
-  (template.formulario as Json).aplicabilidades = [{ tipoEquipamento: { idTipoEquipamento: RECTIFIER_TYPE } }];
-}
-
-/**
- * Every energy device of the large station gets its inspection form and twelve more
- * rectifiers join them, so its ENERGIA card lists a hundred devices.
- */
-function largeEnergyCategory(server: DevServer): number {
-  const packet = preventivaState(server.state).activities.get(LARGE_ACTIVITY_ID) as { preventiva: Json; formularios: Json[] };
-  const devices = (packet.preventiva.enderecoId as Json).equipamentos as Json[];
-  const template = packet.formularios.find((f) => (f.formulario as Json).tipo && ((f.formulario as Json).tipo as Json).value === 'Device')!;
-  for (let n = 1; n <= 12; n++) {
-    devices.push({ ...devices[0]!, idEquipamento: 569000 + n, identificador: `SPCPN-ENE-RET-${100 + n}`, identificadorSufixo: String(100 + n), container: null });
-  }
-  const bound = new Set(packet.formularios.map((f) => (f.equipamento as Json | undefined)?.identificador));
-  let id = 99000;
-  const energy = devices.filter((d) => (d.tipo as Json).categoria === 'ENERGIA');
-  for (const device of energy) {
-    if (bound.has(device.identificador)) continue;
-    const formulario = { ...(template.formulario as Json), nome: `Inspeção de ${String((device.tipo as Json).nome).toLowerCase()}` };
-    packet.formularios.push({ ...template, idPreventivaFormulario: ++id, formulario, equipamento: { idEquipamento: device.idEquipamento, identificador: device.identificador, tipo: device.tipo } });
-  }
-  return energy.length;
-}
 
 describe('the device cards of the checklist, in the browser', () => {
   let server: DevServer;
@@ -81,8 +33,6 @@ describe('the device cards of the checklist, in the browser', () => {
     // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
     if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
     server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
-    arrangeStation(server);
-    assert.equal(largeEnergyCategory(server), 100);
     ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
   });
   after(async () => {

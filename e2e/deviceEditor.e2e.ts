@@ -6,10 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
 import { localTlsIdentity } from '../devserver/localIdentity';
-import { preventivaState } from '../devserver/routes/preventiva';
 import { startDevServer } from '../devserver/server';
 import type { DevServer } from '../devserver/server';
-import { deviceTypes } from '../devserver/fixtures/deviceTypes';
 import { launchPhoneBrowser, screenshot } from './browser';
 
 // The app and the API from one HTTPS origin; its own build and port so it can run beside the
@@ -24,30 +22,6 @@ const LONG = { timeout: 30_000 };
 const STATION_ACTIVITY = 48213;
 const RECTIFIER = 'SPVMA-ENE-RET-1';
 
-type Json = Record<string, unknown>;
-
-/**
- * The activity type inventories rectifiers, batteries and lightning protections, so a
- * protection can be added; the rectifier carries every attribute of its type and a history.
- */
-function prepareStation(server: DevServer): void {
-  const packet = preventivaState(server.state).activities.get(STATION_ACTIVITY) as { preventiva: Json };
-  const tipoAtividade = packet.preventiva.tipoAtividade as Json;
-  tipoAtividade.equipamentos = ['ENERGIA - RETIFICADOR', 'ENERGIA - BATERIA', 'OBRA CIVIL - PROTECAO'].map((tipoOV) => ({ tipoOV }));
-  const devices = (packet.preventiva.enderecoId as Json).equipamentos as Json[];
-  const rectifier = devices.find((d) => d.identificador === RECTIFIER)!;
-  const values: Record<string, string> = { Fabricante: 'Energix', Modelo: 'RX-48/300', 'Identificação Física': 'RET-A', 'Modo de Operação': 'Flutuação' };
-  const type = deviceTypes().find((t) => t.idTipoEquipamento === 12)!;
-  rectifier.atributos = type.atributos.map((atributo, i) => ({ idEquipamentoAtributo: 550010 + i, atributo, valor: values[atributo.identificador] ?? '', deleted: false }));
-  Object.assign(rectifier, {
-    ultimaAtualizacao: '2026-02-10T17:42:00.000Z',
-    ultimoUsuario: { matricula: 'maria.souza' },
-    ultimaPreventiva: { idPreventiva: 47950 },
-    statusPaldir: { id: 1, label: 'Sincronizado', value: 'Sincronizado' },
-    ultimaSincronizacao: '2026-02-11T03:00:00.000Z',
-  });
-}
-
 describe('the device editor, in the browser', () => {
   let server: DevServer;
   let browser: Browser;
@@ -58,7 +32,6 @@ describe('the device editor, in the browser', () => {
     // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
     if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
     server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
-    prepareStation(server);
     ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
   });
   after(async () => {
@@ -124,8 +97,9 @@ describe('the device editor, in the browser', () => {
     const labels = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? ''));
     assert.deepEqual(labels.filter((label) => EDITOR_TABS.includes(label)), ['Situação', 'Atributos', 'Excluir']);
     await screenshot(page, 'device-editor-situacao');
+    // Installed, not yet in service: the list opens with its current entry among the others.
     await labelled('Provision Status').click();
-    await visible(page.getByRole('menuitem', { name: 'Selecione...', exact: true })).waitFor();
+    await visible(page.getByRole('menuitem', { name: 'Installed', exact: true })).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'device-editor-seletor');
     await visible(page.getByRole('menuitem', { name: 'In Service', exact: true })).click();
