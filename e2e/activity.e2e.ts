@@ -43,13 +43,11 @@ describe('an activity opened, sent back and handed in or suspended, in the brows
     await journey?.close();
   });
 
-  const { text, button, labelled, field, menuItem, last, settled, signIn, openActivities, searchStation, download, openActivity } = journeyHelpers(() => journey);
+  const { text, button, labelled, field, menuItem, last, settled, signIn, openActivities, downloadAndOpen } = journeyHelpers(() => journey);
 
   /** From the activities screen: the station's activities, one downloaded and opened. */
   async function openFromServer(id: number) {
-    await searchStation('SPST');
-    await download(id);
-    await openActivity(id);
+    await downloadAndOpen('SPST', id);
     await text(`OV-2026-${String(id).padStart(6, '0')}`).waitFor(LONG);
   }
 

@@ -30,7 +30,7 @@ describe('an inspection form answered, saved and found again, in the browser', (
     await journey?.close();
   });
 
-  const { visible, text, button, labelled, field, menuItem, last, settled, signIn, openActivities, searchStation, download, openActivity, openForm } = journeyHelpers(() => journey);
+  const { visible, text, button, labelled, field, menuItem, last, settled, signIn, openActivities, downloadAndOpen, openActivity, openForm } = journeyHelpers(() => journey);
 
   async function choose(picker: string, item: string) {
     await button(picker).click();
@@ -42,9 +42,7 @@ describe('an inspection form answered, saved and found again, in the browser', (
   it('downloads the station activity and opens its general form', async () => {
     await signIn();
     await openActivities();
-    await searchStation('SPVMA');
-    await download(ACTIVITY);
-    await openActivity(ACTIVITY);
+    await downloadAndOpen('SPVMA', ACTIVITY);
 
     await openForm(GENERAL_FORM);
     await text(GENERAL_FORM).waitFor();

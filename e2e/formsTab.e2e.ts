@@ -24,14 +24,12 @@ describe('the forms tab of a large station activity, in the browser', () => {
     await journey?.close();
   });
 
-  const { text, button, labelled, tab, settled, signIn, openActivities, searchStation, download, openActivity } = journeyHelpers(() => journey, LONG);
+  const { text, button, labelled, tab, settled, signIn, openActivities, downloadAndOpen } = journeyHelpers(() => journey, LONG);
 
   it('downloads the large activity and shows its checklist in order', async () => {
     await signIn();
     await openActivities();
-    await searchStation('SPCPN');
-    await download(ACTIVITY);
-    await openActivity(ACTIVITY);
+    await downloadAndOpen('SPCPN', ACTIVITY);
 
     const started = Date.now();
     await tab('Formulários').click();

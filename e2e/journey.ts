@@ -162,6 +162,13 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
     await settled();
   }
 
+  /** On "Atividades": the station's activity downloaded from the server card and opened. */
+  async function downloadAndOpen(sigla: string, id: number) {
+    await searchStation(sigla);
+    await download(id);
+    await openActivity(id);
+  }
+
   async function openFormsTab() {
     await tab('Formulários').click();
     await settled();
@@ -175,5 +182,5 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
     await settled();
   }
 
-  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, openFormsTab, openForm };
+  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, downloadAndOpen, openFormsTab, openForm };
 }

@@ -61,15 +61,13 @@ describe('a photo taken in the browser with its place and contexts, and uploaded
     await journey?.close();
   });
 
-  const { visible, text, button, labelled, menuItem, settled, signIn, openActivities, searchStation, download, openActivity, openForm } = journeyHelpers(() => journey);
+  const { visible, text, button, labelled, menuItem, settled, signIn, openActivities, downloadAndOpen, openForm } = journeyHelpers(() => journey);
   const gate = () => visible(page.getByLabel(GATE, { exact: true }));
 
   it('downloads the station activity and opens the photo strip of the gate question', async () => {
     await signIn();
     await openActivities();
-    await searchStation('SPVMA');
-    await download(ACTIVITY);
-    await openActivity(ACTIVITY);
+    await downloadAndOpen('SPVMA', ACTIVITY);
 
     await openForm(GENERAL_FORM);
     await button('Área externa').click();
