@@ -1,90 +1,46 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
-import { localTlsIdentity } from '../devserver/localIdentity';
-import { startDevServer } from '../devserver/server';
-import type { DevServer } from '../devserver/server';
 import { LARGE_ACTIVITY_ID } from '../devserver/fixtures/activitiesLarge';
-import { launchPhoneBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
+import { LONG, journeyHelpers, startJourney } from './journey';
+import type { Journey } from './journey';
 
-// The app and the API from one HTTPS origin; its own build and port so it can run beside the
-// other journeys.
-const HOST = '127.0.0.1';
-const PORT = Number(process.env.E2E_DEVICE_CARDS_PORT ?? 18457);
-const ORIGIN = `https://${HOST}:${PORT}`;
-const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web-device-cards');
-
-const LONG = { timeout: 30_000 };
 /** The small station activity of SPVMA: a rectifier with its form, a battery without one. */
 const STATION_ACTIVITY = 48213;
 const RECTIFIER = 'SPVMA-ENE-RET-1';
 
 describe('the device cards of the checklist, in the browser', () => {
-  let server: DevServer;
-  let browser: Browser;
+  let journey: Journey;
   let page: Page;
 
   before(async () => {
-    const identity = await localTlsIdentity();
-    // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
-    if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
-    server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
-    ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
+    journey = await startJourney({ name: 'device-cards', port: 18457 });
+    ({ page } = journey);
   });
   after(async () => {
-    await browser?.close();
-    await server?.close();
+    await journey?.close();
   });
 
-  // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
-  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true }).first();
-  const text = (value: string | RegExp, exact = true) => visible(page.getByText(value, { exact }));
-  const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
-  const labelled = (name: string) => visible(page.getByLabel(name, { exact: true }));
-  const field = (name: string) => visible(page.getByRole('textbox', { name, exact: true }));
-
-  /** Waits until no loading overlay covers the screen. */
-  async function settled() {
-    await page.waitForTimeout(300);
-    await page.getByLabel('Carregando', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...LONG });
-  }
+  const { text, button, labelled, field, settled, signIn, openActivities, downloadAndOpen, openFormsTab } = journeyHelpers(() => journey);
 
   /** From the activities screen: a station's activity downloaded, opened on its forms tab. */
   async function openChecklist(sigla: string, id: number) {
-    await labelled('Expandir pesquisa').click();
-    await field('Endereço-ID').fill(sigla);
-    await button('Buscar').click();
-    await settled();
-    await labelled(`Baixar atividade ${id}`).click();
-    await labelled(`Abrir atividade ${id}`).waitFor(LONG);
-    await settled();
-    await labelled(`Abrir atividade ${id}`).click();
-    await text(`Atividade #${id}`).waitFor(LONG);
-    await settled();
-    await visible(page.getByRole('tab', { name: 'Formulários' })).click();
-    await settled();
+    await downloadAndOpen(sigla, id);
+    await openFormsTab();
   }
 
   it('signs in and finds the station devices by category on the forms tab', async () => {
-    await page.goto(ORIGIN);
-    await text('Ambiente monitorado', false).waitFor(LONG);
-    await field('Usuário').fill('joao.silva');
-    await field('Senha').fill('Campo@2026');
-    await button('Entrar').click();
-    await text('Seus Dados').waitFor(LONG);
-    await labelled('Abrir menu').click();
-    await text('Atividades').click();
-    await settled();
+    await signIn();
+    await openActivities();
 
     await openChecklist('SPVMA', STATION_ACTIVITY);
     await text('ENERGIA').waitFor(LONG);
     await text(RECTIFIER).waitFor();
     // The battery has no form: hidden while elements without forms are hidden.
-    assert.equal(await page.getByText('SPVMA-ENE-BAT-1', { exact: true }).filter({ visible: true }).count(), 0);
+    assert.equal(await text('SPVMA-ENE-BAT-1').count(), 0);
     await text(RECTIFIER).scrollIntoViewIfNeeded();
     await screenshot(page, 'device-cards');
   });
@@ -135,7 +91,7 @@ describe('the device cards of the checklist, in the browser', () => {
     assert.equal(await page.getByText('TECNOLOGIA', { exact: true }).filter({ visible: true }).count(), 1);
     await button('Ocultar detalhes').scrollIntoViewIfNeeded();
     await screenshot(page, 'site-cards');
-    await visible(page.getByRole('button', { name: 'Abrir formulário Inspeção de site', exact: true })).waitFor();
+    await button('Abrir formulário Inspeção de site').waitFor();
   });
 
   const LARGE_DEVICE = /^Abrir equipamento SPCPN-ENE-/;

@@ -1,87 +1,41 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
-import { localTlsIdentity } from '../devserver/localIdentity';
-import { startDevServer } from '../devserver/server';
-import type { DevServer } from '../devserver/server';
-import { launchPhoneBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
+import { LONG, journeyHelpers, startJourney } from './journey';
+import type { Journey } from './journey';
 
-// The app and the API from one HTTPS origin; its own build and port so it can run beside the
-// other journeys.
-const HOST = '127.0.0.1';
-const PORT = Number(process.env.E2E_DEVICE_EDITOR_PORT ?? 18461);
-const ORIGIN = `https://${HOST}:${PORT}`;
-const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web-device-editor');
-
-const LONG = { timeout: 30_000 };
 /** The small station activity of SPVMA: a rectifier with its form and a battery. */
 const STATION_ACTIVITY = 48213;
 const RECTIFIER = 'SPVMA-ENE-RET-1';
 
 describe('the device editor, in the browser', () => {
-  let server: DevServer;
-  let browser: Browser;
+  let journey: Journey;
   let page: Page;
 
   before(async () => {
-    const identity = await localTlsIdentity();
-    // E2E_REUSE_BUILD=1 reruns the journey on the build of an earlier run.
-    if (!process.env.E2E_REUSE_BUILD) buildLocalWeb({ url: ORIGIN, pins: [identity.pin], outDir: WEB_BUILD });
-    server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
-    ({ browser, page } = await launchPhoneBrowser([`--ignore-certificate-errors-spki-list=${identity.pin}`]));
+    journey = await startJourney({ name: 'device-editor', port: 18461 });
+    ({ page } = journey);
   });
   after(async () => {
-    await browser?.close();
-    await server?.close();
+    await journey?.close();
   });
 
-  // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
-  const visible = <T extends ReturnType<Page['getByText']>>(locator: T) => locator.filter({ visible: true }).first();
-  const text = (value: string | RegExp, exact = true) => visible(page.getByText(value, { exact }));
-  const button = (name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-  const labelled = (name: string) => visible(page.getByLabel(name, { exact: true }));
-  const field = (name: string) => visible(page.getByRole('textbox', { name, exact: true }));
-  const tab = (name: string) => visible(page.getByRole('tab', { name }));
-
-  /** Waits until no loading overlay covers the screen. */
-  async function settled() {
-    await page.waitForTimeout(300);
-    await page.getByLabel('Carregando', { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...LONG });
-  }
+  const { visible, text, button, labelled, field, menuItem, tab, signIn, openActivities, downloadAndOpen, openFormsTab } = journeyHelpers(() => journey);
 
   async function choose(picker: string, entry: string) {
     await labelled(picker).click();
-    await visible(page.getByRole('menuitem', { name: entry, exact: true })).click();
+    await menuItem(entry).click();
     await page.getByRole('menuitem').filter({ visible: true }).first().waitFor({ state: 'hidden' });
   }
 
   it('signs in and opens the station activity on its forms tab', async () => {
-    await page.goto(ORIGIN);
-    await text('Ambiente monitorado', false).waitFor(LONG);
-    await field('Usuário').fill('joao.silva');
-    await field('Senha').fill('Campo@2026');
-    await button('Entrar').click();
-    await text('Seus Dados').waitFor(LONG);
-    await labelled('Abrir menu').click();
-    await text('Atividades').click();
-    await settled();
-
-    await labelled('Expandir pesquisa').click();
-    await field('Endereço-ID').fill('SPVMA');
-    await button('Buscar').click();
-    await settled();
-    await labelled(`Baixar atividade ${STATION_ACTIVITY}`).click();
-    await labelled(`Abrir atividade ${STATION_ACTIVITY}`).waitFor(LONG);
-    await settled();
-    await labelled(`Abrir atividade ${STATION_ACTIVITY}`).click();
-    await text(`Atividade #${STATION_ACTIVITY}`).waitFor(LONG);
-    await settled();
-    await tab('Formulários').click();
-    await settled();
+    await signIn();
+    await openActivities();
+    await downloadAndOpen('SPVMA', STATION_ACTIVITY);
+    await openFormsTab();
     await text(RECTIFIER).waitFor(LONG);
   });
 
@@ -99,10 +53,10 @@ describe('the device editor, in the browser', () => {
     await screenshot(page, 'device-editor-situacao');
     // Installed, not yet in service: the list opens with its current entry among the others.
     await labelled('Provision Status').click();
-    await visible(page.getByRole('menuitem', { name: 'Installed', exact: true })).waitFor();
+    await menuItem('Installed').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'device-editor-seletor');
-    await visible(page.getByRole('menuitem', { name: 'In Service', exact: true })).click();
+    await menuItem('In Service').click();
     await page.getByRole('menuitem').filter({ visible: true }).first().waitFor({ state: 'hidden' });
     assert.match((await labelled('Provision Status').textContent()) ?? '', /^In Service/);
   });

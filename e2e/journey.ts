@@ -104,7 +104,8 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
   // Screens the drawer opened once stay mounted, hidden: only the shown one counts.
   const visible = <T extends Locator>(locator: T) => locator.filter({ visible: true }).first();
   const text = (value: string | RegExp, exact = true) => visible(page().getByText(value, { exact }));
-  const button = (name: string) => visible(page().getByRole('button', { name, exact: true }));
+  /** A name as text matches whole; a pattern matches part of the name. */
+  const button = (name: string | RegExp) => visible(page().getByRole('button', { name, exact: typeof name === 'string' }));
   const labelled = (name: string) => visible(page().getByLabel(name, { exact: true }));
   const field = (name: string) => visible(page().getByRole('textbox', { name, exact: true }));
   const menuItem = (name: string) => visible(page().getByRole('menuitem', { name, exact: true }));
