@@ -5,11 +5,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { serveStaticSite } from '../devserver/staticSite';
-import type { StaticSite } from '../devserver/staticSite';
-
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
-const WEB_BUILD = path.join(__dirname, '..', 'dist', 'web');
 
 /** A phone-sized window. */
 export const PHONE = { width: 412, height: 870 };
@@ -27,13 +23,6 @@ function findChromium(): string {
   throw new Error('Chromium não encontrado: instale-o (apt-get install -y chromium) ou defina CHROMIUM_PATH');
 }
 
-export interface Session {
-  site: StaticSite;
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Chromium with a phone-sized page; `extraArgs` are added to its command line. */
@@ -41,21 +30,6 @@ export async function launchPhoneBrowser(extraArgs: string[] = []): Promise<{ br
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   return { browser, page: await context.newPage() };
-}
-
-export async function openApp(): Promise<Session> {
-  const site = await serveStaticSite(WEB_BUILD);
-  const { browser, page } = await launchPhoneBrowser();
-  await page.goto(site.url);
-  return {
-    site,
-    browser,
-    page,
-    async close() {
-      await browser.close();
-      await site.close();
-    },
-  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
