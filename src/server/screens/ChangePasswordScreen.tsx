@@ -8,6 +8,8 @@ import { CustomPasswordField } from '@/core/CustomPasswordField';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useUserData } from '@/server/userDataProvider';
 
+import { AccountNotice } from './AccountNotice';
+
 export const PASSWORD_RULES = [
   'A senha deve conter pelo menos um caractere alfabético maiúsculo',
   'A senha deve conter pelo menos um caractere alfabético minúsculo',
@@ -83,10 +85,7 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
       <Button mode="contained-tonal" onPress={cancel} style={styles.button}>
         {'Cancelar'}
       </Button>
-      <View style={styles.notice}>
-        <Text variant="titleSmall" style={styles.noticeTitle}>
-          Atenção
-        </Text>
+      <AccountNotice>
         <Text variant="bodySmall" style={styles.noticeText}>
           A senha de acesso ao aplicativo deve atender aos requisitos de segurança definidos pela DOLM.
         </Text>
@@ -100,7 +99,7 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
             </View>
           ))}
         </View>
-      </View>
+      </AccountNotice>
     </CardWithLogo>
   );
 }
@@ -108,16 +107,6 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
 const styles = StyleSheet.create({
   field: { backgroundColor: 'white', marginBottom: 12 },
   button: { marginTop: 8 },
-  // The same notice as the sign-in screen's.
-  notice: {
-    marginTop: 24,
-    padding: 12,
-    borderRadius: 4,
-    borderLeftWidth: 4,
-    borderLeftColor: '#f0ad4e',
-    backgroundColor: '#fdf6ec',
-  },
-  noticeTitle: { marginBottom: 4 },
   noticeText: { marginBottom: 8 },
   rules: { borderWidth: 1, borderColor: '#e0c9a6', borderRadius: 4, padding: 8, backgroundColor: 'white' },
   rule: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },

@@ -10,6 +10,8 @@ import { CustomPasswordField } from '@/core/CustomPasswordField';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useUserData } from '@/server/userDataProvider';
 
+import { AccountNotice } from './AccountNotice';
+
 export const MONITORED_NOTICE =
   'Ambiente monitorado e seu uso é exclusivo a pessoas autorizadas, com uso de senha individual, intransferível e sigilosa.';
 
@@ -59,12 +61,9 @@ export function LoginForm() {
       <Button mode="contained-tonal" onPress={() => navigation.navigate('forgot-password')} style={styles.button}>
         {'Esqueci Minha Senha'}
       </Button>
-      <View style={styles.notice}>
-        <Text variant="titleSmall" style={styles.noticeTitle}>
-          Atenção
-        </Text>
+      <AccountNotice>
         <Text variant="bodySmall">{MONITORED_NOTICE}</Text>
-      </View>
+      </AccountNotice>
     </View>
   );
 }
@@ -89,13 +88,4 @@ export function LoginScreen({ navigation }: AppScreenProps<'login'>) {
 const styles = StyleSheet.create({
   input: { backgroundColor: 'white', marginBottom: 12 },
   button: { marginTop: 8 },
-  notice: {
-    marginTop: 24,
-    padding: 12,
-    borderRadius: 4,
-    borderLeftWidth: 4,
-    borderLeftColor: '#f0ad4e',
-    backgroundColor: '#fdf6ec',
-  },
-  noticeTitle: { marginBottom: 4 },
 });
