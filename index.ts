@@ -5,10 +5,10 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/app/App';
-import { setUpDates } from '@/app/dates';
+import { setUpDates } from '@/core/dates';
 import '@/app/i18n';
 import '@/activity/openActivityIndex';
-import { registerActivityTransferTask } from '@/server/transferGuard';
+import { registerActivityTransferTask } from '@/core/transferGuard';
 
 registerActivityTransferTask();
 setUpDates();

@@ -14,7 +14,7 @@ import { Button, Text } from 'react-native-paper';
 import { resetDatabase } from '@/activity/activityIndex';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import { ActivityStore } from '@/activity/activityStore';
-import type { AppScreenProps, RootDrawerParamList } from '@/app/routes';
+import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
 import { DATA_ROOT } from '@/core/dataPath';
 import { ApiService } from '@/server/apiService';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';

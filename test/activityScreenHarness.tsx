@@ -14,11 +14,11 @@ import { ActivityProvider } from '@/activity/ActivityProvider';
 import { ActivityStore } from '@/activity/activityStore';
 import { activityRules } from '@/activity/validation';
 import { BackButton } from '@/app/BackButton';
-import type { AppScreenProps, RootDrawerParamList } from '@/app/routes';
-import { navigationTheme } from '@/app/theme';
+import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
+import { navigationTheme } from '@/core/theme';
 import { dataPath } from '@/core/dataPath';
 import { ApiService } from '@/server/apiService';
-import { ActivityScreen } from '@/screens/ActivityScreen';
+import { ActivityScreen } from '@/screens/activity/ActivityScreen';
 
 import type { DevServer } from '../devserver/server';
 import { preventivaState } from '../devserver/routes/preventiva';

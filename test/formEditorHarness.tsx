@@ -10,7 +10,7 @@ import { saveActivityPacket } from '@/activity/activityFolder';
 import { ActivityStore } from '@/activity/activityStore';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import { activityRules } from '@/activity/validation';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
 import { saveFile } from '@/core/fileStore';
 import { MessageProvider } from '@/core/messages/MessageProvider';

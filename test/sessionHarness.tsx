@@ -7,7 +7,7 @@ import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 
 import { i18next } from '@/app/i18n';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { DeviceInfoProvider, createDeviceInfo } from '@/core/deviceInfo';
 import type { DeviceInfo } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';

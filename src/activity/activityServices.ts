@@ -9,7 +9,7 @@ import {
   shieldActivityTransfer,
   updateActivityTransfer,
   withActivityTransfer,
-} from '@/server/transferGuard';
+} from '@/core/transferGuard';
 
 /** The part of an HTTP reply the store reads: the reply body. */
 export interface ApiReply {

@@ -1,7 +1,7 @@
 import { dataPath } from '@/core/dataPath';
 import { existsFile, loadFile, saveFile } from '@/core/fileStore';
 import { files } from '@/platform/files';
-import { cancelActivityTransfer, withActivityTransfer } from '@/server/transferGuard';
+import { cancelActivityTransfer, withActivityTransfer } from '@/core/transferGuard';
 
 import type { ActivityHarness } from '../../test/activityHarness';
 import { startActivityHarness } from '../../test/activityHarness';

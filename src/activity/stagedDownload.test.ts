@@ -1,7 +1,7 @@
 import { DATA_ROOT } from '@/core/dataPath';
 import { saveFile } from '@/core/fileStore';
 import { files } from '@/platform/files';
-import { cancelActivityTransfer } from '@/server/transferGuard';
+import { cancelActivityTransfer } from '@/core/transferGuard';
 
 import type { ActivityHarness } from '../../test/activityHarness';
 import { startActivityHarness } from '../../test/activityHarness';

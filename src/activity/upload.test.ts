@@ -2,7 +2,7 @@ import { dataPath } from '@/core/dataPath';
 import { existsFile, loadFile, saveFile } from '@/core/fileStore';
 import * as logger from '@/core/logger';
 import { files } from '@/platform/files';
-import { cancelActivityTransfer } from '@/server/transferGuard';
+import { cancelActivityTransfer } from '@/core/transferGuard';
 
 import type { ActivityHarness } from '../../test/activityHarness';
 import { startActivityHarness } from '../../test/activityHarness';

@@ -13,15 +13,15 @@ import { initializeSecurityPolicy } from '@/server/securityPolicy';
 import { App } from './App';
 import { AppNavigator } from './AppNavigator';
 import { AppProviders } from './AppProviders';
-import type { RootDrawerParamList } from './routes';
+import type { RootDrawerParamList } from '../core/routes';
 import { STARTUP_FAILURE_TEXT } from './startupGate';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
 
 // These tests are about the route table, the header arrow and the history; the activity
 // screens themselves (which send a signed-out user to "login") are tested on their own.
-jest.mock('@/screens/ActivitiesScreen', () => ({ ActivitiesScreen: () => null }));
-jest.mock('@/screens/ActivityScreen', () => ({ ActivityScreen: () => null }));
+jest.mock('@/screens/activities/ActivitiesScreen', () => ({ ActivitiesScreen: () => null }));
+jest.mock('@/screens/activity/ActivityScreen', () => ({ ActivityScreen: () => null }));
 
 // The development policy as the test sets it: restricted unless a test allows switching pinning off.
 const mockPolicy = { allow: false, fail: false };

@@ -8,7 +8,7 @@ import { AppNavigator } from './AppNavigator';
 import { AppProviders } from './AppProviders';
 import { StartScreen } from './StartScreen';
 import { startScreenText, useStartupGate } from './startupGate';
-import { ROBOTO_FONTS, navigationTheme } from './theme';
+import { ROBOTO_FONTS, navigationTheme } from '../core/theme';
 
 /** The root component. */
 export function App() {

@@ -2,19 +2,19 @@ import { DrawerToggleButton, createDrawerNavigator } from '@react-navigation/dra
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
 import { ConnectionStatus } from '@/core/ConnectionStatus';
-import { Menu } from '@/core/Menu';
-import { ActivitiesScreen } from '@/screens/ActivitiesScreen';
-import { ActivityScreen } from '@/screens/ActivityScreen';
-import { ChangePasswordScreen } from '@/server/screens/ChangePasswordScreen';
-import { ForgotPasswordScreen } from '@/server/screens/ForgotPasswordScreen';
-import { LoginScreen } from '@/server/screens/LoginScreen';
-import { UserInfoScreen } from '@/server/screens/UserInfoScreen';
+import { Menu } from '@/app/Menu';
+import { ActivitiesScreen } from '@/screens/activities/ActivitiesScreen';
+import { ActivityScreen } from '@/screens/activity/ActivityScreen';
+import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { UserInfoScreen } from '@/screens/account/UserInfoScreen';
 import { AboutScreen } from '@/support/AboutScreen';
 
 import { BackButton } from './BackButton';
-import { INITIAL_ROUTE, ROUTE_TITLES } from './routes';
-import type { RootDrawerParamList } from './routes';
-import { navigationTheme } from './theme';
+import { INITIAL_ROUTE, ROUTE_TITLES } from '../core/routes';
+import type { RootDrawerParamList } from '../core/routes';
+import { navigationTheme } from '../core/theme';
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
 

@@ -13,7 +13,7 @@ import { AppConfigProvider } from '@/server/appConfigProvider';
 import { UserDataProvider } from '@/server/userDataProvider';
 
 import { i18next } from './i18n';
-import { appTheme } from './theme';
+import { appTheme } from '../core/theme';
 
 /**
  * The long-lived providers, outermost first. Each may use only the ones outside it.

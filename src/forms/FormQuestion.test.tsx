@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { Questao } from '@/activity/formRecords';
-import { setUpDates } from '@/app/dates';
-import { appTheme } from '@/app/theme';
+import { setUpDates } from '@/core/dates';
+import { appTheme } from '@/core/theme';
 import { files } from '@/platform/files';
 
 import { FULL_FORM, fullForm, Q, questionPhoto, siteForm } from '../../test/fixtures/formEditor';

@@ -5,7 +5,7 @@ import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { useActivityStore } from '@/activity/ActivityProvider';
 import type { Questao, Secao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { logError } from '@/core/logger';
 
 import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers';

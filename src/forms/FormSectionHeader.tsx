@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { PreventivaFormulario } from '@/activity/formRecords';
-import { setUpDates } from '@/app/dates';
+import { setUpDates } from '@/core/dates';
 import { loadFile } from '@/core/fileStore';
 import { files } from '@/platform/files';
 

@@ -6,7 +6,7 @@ import { IconButton, Portal } from 'react-native-paper';
 import { useActivityStore } from '@/activity/ActivityProvider';
 import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
 import { MessageStore } from '@/core/messages/messageStore';

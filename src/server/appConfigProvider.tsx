@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Linking } from 'react-native';
 
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { linking } from '@/platform/linking';
 
 import { AppConfigStore } from './appConfigStore';
 import type { AppConfigState } from './appConfigStore';
@@ -31,7 +31,7 @@ export function AppConfigProvider({ children, store: given }: { children: ReactN
         showInfo: messages.showInfo,
         showWarn: messages.showWarn,
         confirm: messages.confirm,
-        openUrl: (url) => Linking.openURL(url),
+        openUrl: linking.openUrl,
       })),
   );
 

@@ -1,4 +1,4 @@
-import { readBuildConfig } from '@/app/buildConfig';
+import { readBuildConfig } from '@/platform/buildConfig';
 
 import { ENVIRONMENT_NAMES, SERVER_ENVIRONMENTS, buildServerEnvironments } from './environments';
 import { PINNED_HOSTS, createSslPinning } from './pinning';

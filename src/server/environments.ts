@@ -1,5 +1,5 @@
-import { BUILD_CONFIG } from '@/app/buildConfig';
-import type { BuildConfig } from '@/app/buildConfig';
+import { BUILD_CONFIG } from '@/platform/buildConfig';
+import type { BuildConfig } from '@/platform/buildConfig/types';
 
 export type EnvironmentName = 'Dev' | 'Testes' | 'Produção';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
 import { ErrorDialog } from '@/core/messages/ErrorDialog';
 import { TEST_DEVICE_FACTS } from '@/platform/device/double';

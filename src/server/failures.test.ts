@@ -4,7 +4,7 @@ import * as logger from '@/core/logger';
 import { normalizeHttpFailure, serverError } from './failures';
 import type { FailureReply, SentRequest } from './httpTypes';
 import { TransportFailure } from './httpTypes';
-import type { ActivityTransferInfo } from './transferGuard';
+import type { ActivityTransferInfo } from '../core/transferGuard';
 
 const logged = jest.spyOn(logger, 'logError');
 beforeEach(() => logged.mockClear());

@@ -2,8 +2,8 @@ import type { AppError, AppErrorStatus } from '@/core/appError';
 import { logError } from '@/core/logger';
 
 import type { FailureReply, SentRequest } from './httpTypes';
-import type { ActivityTransferInfo } from './transferGuard';
-import { getActivityTransferInfo } from './transferGuard';
+import type { ActivityTransferInfo } from '../core/transferGuard';
+import { getActivityTransferInfo } from '../core/transferGuard';
 
 /** Codes that the transport and the transfer guard attach to a failure. */
 export const TRANSPORT_CODES = [

@@ -14,7 +14,7 @@ import type { MultipartForm } from '@/platform/multipart/types';
 
 import type * as Client from './httpClient';
 import type * as Pinning from './pinning';
-import type * as Guard from './transferGuard';
+import type * as Guard from '../core/transferGuard';
 import type * as Transport from './transport';
 import type * as UserRequests from './userRequests';
 
@@ -34,7 +34,7 @@ beforeAll(async () => {
   server = await startPinnedDevServer();
   client = require('./httpClient');
   transport = require('./transport');
-  guard = require('./transferGuard');
+  guard = require('../core/transferGuard');
   users = require('./userRequests');
   logger = require('@/core/logger');
   await (require('./pinning') as typeof Pinning).configureSslPinning(false);

@@ -1,6 +1,6 @@
 import type { MultipartForm } from '@/platform/multipart/types';
 
-import type { ActivityTransferInfo } from './transferGuard';
+import type { ActivityTransferInfo } from '../core/transferGuard';
 
 /** A request as the HTTP client hands it to the transport. */
 export interface ClientRequest {

@@ -1,5 +1,5 @@
-import { BUILD_CONFIG } from '@/app/buildConfig';
-import type { BuildConfig } from '@/app/buildConfig';
+import { BUILD_CONFIG } from '@/platform/buildConfig';
+import type { BuildConfig } from '@/platform/buildConfig/types';
 import { logError, logInfo } from '@/core/logger';
 import { sslPinning } from '@/platform/pinning';
 import type { PinningConfiguration, SslPinning } from '@/platform/pinning/types';

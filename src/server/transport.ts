@@ -11,7 +11,7 @@ import type { ClientRequest, HttpReply, SentRequest } from './httpTypes';
 import { TransportFailure } from './httpTypes';
 import { ensurePinnedConnection, isSslPinningDisabled } from './pinning';
 import { canDisableSslPinning, subscribeSecurityPolicy } from './securityPolicy';
-import { ensureActivityTransferActive, getActivityTransferInfo, getActivityTransferSignal } from './transferGuard';
+import { ensureActivityTransferActive, getActivityTransferInfo, getActivityTransferSignal } from '../core/transferGuard';
 
 /** The platform's reply as `sendRequest` gives it. */
 export interface PlatformReply {

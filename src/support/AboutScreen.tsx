@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import { ROUTE_TITLES } from '@/app/routes';
-import type { AppScreenProps } from '@/app/routes';
+import { PlaceholderScreen } from '@/core/widgets/PlaceholderScreen';
+import { ROUTE_TITLES } from '@/core/routes';
+import type { AppScreenProps } from '@/core/routes';
 
 export function AboutScreen({ route }: AppScreenProps<'about'>) {
   return <PlaceholderScreen title={ROUTE_TITLES[route.name]} />;

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
-import type { ActivityTransferInfo } from '@/server/transferGuard';
-import { cancelActivityTransfer, subscribeActivityTransfer } from '@/server/transferGuard';
+import type { ActivityTransferInfo } from '@/core/transferGuard';
+import { cancelActivityTransfer, subscribeActivityTransfer } from '@/core/transferGuard';
 
 import { Layer } from './layer';
 

@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
 import { logError } from '@/core/logger';
 import { TEST_DEVICE_FACTS } from '@/platform/device/double';
 import { NetworkDouble } from '@/platform/network/double';
 import { inProcessTransferService } from '@/platform/transferService/inProcess';
-import { withActivityTransfer } from '@/server/transferGuard';
+import { withActivityTransfer } from '@/core/transferGuard';
 
 import { ConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
 interface Props {
   visible?: boolean;

@@ -1,7 +1,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
 import type { AnswerInputProps } from './answerInput';
 import { answerLabel, answerOutline } from './answerInput';

@@ -1,6 +1,6 @@
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
-import { DateInput } from '../DateInput';
+import { DateInput } from '../../core/widgets/DateInput';
 import type { AnswerInputProps } from './answerInput';
 import { answerLabel, answerOutline } from './answerInput';
 

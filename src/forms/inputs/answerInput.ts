@@ -1,5 +1,5 @@
 import type { Questao } from '@/activity/formRecords';
-import { outlineFor } from '@/app/theme';
+import { outlineFor } from '@/core/theme';
 
 /** What every answer input takes from `QuestionInput`. */
 export interface AnswerInputProps {

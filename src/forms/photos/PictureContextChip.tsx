@@ -4,7 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ContextoFoto } from '@/activity/photoIndex';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
 import { THUMBNAIL_SIZE } from './PicturePlaceholder';
 

@@ -3,7 +3,7 @@ import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { RegraContextoFoto } from '@/activity/formRecords';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
 
 import type { ContextPhoto, ContextTaggedPhoto } from './pictureCapture';

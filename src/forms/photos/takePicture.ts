@@ -2,7 +2,7 @@
 // the place and the station; gallery pictures are only re-encoded into the application's files.
 import type { Geodata } from '@/activity/photoIndex';
 import { addWatermark, normalizeGalleryPicture } from '@/activity/pictureFiles';
-import { logError } from '@/core/logger';
+import { logError, logWarning } from '@/core/logger';
 import { camera } from '@/platform/camera';
 import type { PickerOutcome, PickerSettings } from '@/platform/camera/types';
 import type { GeocodedAddress } from '@/platform/geocoder/types';
@@ -101,6 +101,7 @@ export async function takePicture(
     }
   }
   if (outcome.images.length === 0) throw new Error(NO_VALID_CAPTURED);
+  for (const image of outcome.images) if (image.problem) logWarning(image.problem);
 
   if (gallery) {
     const addresses = outcome.images.map((image) => image.uri).filter((uri): uri is string => typeof uri === 'string' && uri !== '');

@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useActivity } from '@/activity/ActivityProvider';
-import { appTheme, outlineFor } from '@/app/theme';
+import { appTheme, outlineFor } from '@/core/theme';
 import { logError } from '@/core/logger';
-import { DateInput } from '@/forms/DateInput';
+import { DateInput } from '@/core/widgets/DateInput';
 import type { Atributo } from '@/inventory/deviceRecord';
 import { attributeKind } from '@/inventory/deviceRecord';
 import { useInventory } from '@/inventory/InventoryProvider';

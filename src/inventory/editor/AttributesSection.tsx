@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { useInventory } from '@/inventory/InventoryProvider';
 
 import { createStyles } from './DeviceSection';

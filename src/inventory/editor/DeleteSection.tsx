@@ -5,7 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { useActivity } from '@/activity/ActivityProvider';
 import type { DeletionReasonOption, DomainOption } from '@/activity/domainLists';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { useMessage } from '@/core/messages/MessageProvider';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { useInventory } from '@/inventory/InventoryProvider';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { appTheme, outlineFor } from '@/app/theme';
+import { appTheme, outlineFor } from '@/core/theme';
 
 export const PLACEHOLDER = 'Selecione...';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 

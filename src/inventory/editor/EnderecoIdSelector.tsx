@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { useMessage } from '@/core/messages/MessageProvider';
 import { LoadingCard } from '@/core/widgets/LoadingCard';

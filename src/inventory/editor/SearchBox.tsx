@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 import type { StationSearch } from '@/server/apiServiceTypes';
 

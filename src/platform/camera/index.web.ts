@@ -1,4 +1,3 @@
-import { logWarning } from '@/core/logger';
 import { files } from '@/platform/files';
 
 import type { Camera, PickedImage, PickerOutcome, PickerSettings } from './types';
@@ -61,8 +60,8 @@ async function pick(multiple: boolean, capture: boolean, settings: PickerSetting
       images.push({ uri: await reencode(file, settings) });
     } catch (error) {
       // A file that is no picture the browser can read gives no picture, as a picker gives none.
-      logWarning(`Arquivo ${file.name} não pôde ser lido como imagem: ${error instanceof Error ? error.message : String(error)}`);
-      images.push({ uri: null });
+      const reason = error instanceof Error ? error.message : String(error);
+      images.push({ uri: null, problem: `Arquivo ${file.name} não pôde ser lido como imagem: ${reason}` });
     }
   }
   return { kind: 'picked', images };

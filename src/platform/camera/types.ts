@@ -16,6 +16,8 @@ export interface PickerSettings {
 /** One returned picture; `uri` is null when the picker gave no file for it. */
 export interface PickedImage {
   uri: string | null;
+  /** Why no file was given, for the caller's log. */
+  problem?: string;
 }
 
 export type PickerOutcome =

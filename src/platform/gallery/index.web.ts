@@ -1,4 +1,4 @@
-import { logInfo } from '@/core/logger';
+import { debugConsole } from '@/platform/console';
 
 import type { Gallery } from './types';
 
@@ -6,11 +6,11 @@ import type { Gallery } from './types';
 export const gallery: Gallery = {
   module: {
     async saveImage(photoUri) {
-      logInfo(`Galeria indisponível no navegador; a foto ${photoUri} fica apenas no aplicativo`);
+      debugConsole.log(`Galeria indisponível no navegador; a foto ${photoUri} fica apenas no aplicativo`);
       return photoUri;
     },
     async replaceImage(galleryUri) {
-      logInfo(`Galeria indisponível no navegador; nada a atualizar para ${galleryUri}`);
+      debugConsole.log(`Galeria indisponível no navegador; nada a atualizar para ${galleryUri}`);
     },
   },
   androidApiLevel: null,

@@ -1,6 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto';
 
-import { BUILD_CONFIG } from '@/app/buildConfig';
+import { BUILD_CONFIG } from '@/platform/buildConfig';
 
 import { createSecurityModule } from './token';
 import type { SecurityModule } from './types';

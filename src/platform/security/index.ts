@@ -1,4 +1,4 @@
-import { BUILD_CONFIG } from '@/app/buildConfig';
+import { BUILD_CONFIG } from '@/platform/buildConfig';
 
 import { nobleVerify } from './noble';
 import { createSecurityModule } from './token';

@@ -4,11 +4,11 @@ import { IconButton, Menu } from 'react-native-paper';
 
 import { useActivity, useActivityStore } from '@/activity/ActivityProvider';
 import type { UploadResult } from '@/activity/upload';
-import type { AppNavigation } from '@/app/routes';
+import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 
-import { forgetActivityRoute } from '../forgetActivityRoute';
+import { forgetActivityRoute } from '../activities/forgetActivityRoute';
 import { reportLoadFailure } from './loadFailure';
 import { SuspensionModal } from './SuspensionModal';
 

@@ -1,6 +1,6 @@
 import { BottomNavigation } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
 import type { ActivityTab, ActivityTabKey } from './activityTabs';
 import { AttachmentsTab } from './AttachmentsTab';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { outlineFor } from '@/app/theme';
+import { outlineFor } from '@/core/theme';
 
 interface Props<T extends { label: string }> {
   /** The accessible name of the field (the visible label above it). */

@@ -5,7 +5,7 @@ import { Button, IconButton, Portal, Text, TextInput } from 'react-native-paper'
 import { useActivity } from '@/activity/ActivityProvider';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
 import type { DomainOption } from '@/activity/domainLists';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { useMessage } from '@/core/messages/MessageProvider';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BackgroundGradient } from '@/app/BackgroundGradient';
+import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 
 /** Stands in a tab of the activity screen until the tab's contents are built. */
 export function TabPlaceholder({ title }: { title: string }) {

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useActivityStore } from '@/activity/ActivityProvider';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { InspectionSectionInfo } from '@/activity/sections';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
 import { inspectionSubtitle, showsInspectionCard } from './inspectionCardModel';
 import { CustomFormButton } from './CustomFormButton';

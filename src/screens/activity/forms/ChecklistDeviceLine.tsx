@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { SectionDevice } from '@/activity/sections';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 
 import type { EnterForm } from './ChecklistDefaultCard';

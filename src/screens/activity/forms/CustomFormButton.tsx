@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 
 interface Props {

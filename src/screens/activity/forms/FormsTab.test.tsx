@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import type { ActivityStore } from '@/activity/activityStore';
 import { defaultFilters } from '@/activity/checklistFilters';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
 import { MessageStore } from '@/core/messages/messageStore';

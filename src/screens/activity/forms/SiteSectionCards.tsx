@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { useActivityStore } from '@/activity/ActivityProvider';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { SiteIdSectionInfo, StationSite } from '@/activity/sections';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 
 import type { EnterForm } from './ChecklistDefaultCard';

@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RouteName } from '@/app/routes';
-import { navigationTheme } from '@/app/theme';
+import type { RouteName } from '@/core/routes';
+import { navigationTheme } from '@/core/theme';
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useAppConfig } from '@/server/appConfigProvider';

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { DrawerNavigationState, NavigationAction } from '@react-navigation/native';
 
-import type { RootDrawerParamList } from '@/app/routes';
+import type { RootDrawerParamList } from '@/core/routes';
 
 /** What is needed of the drawer's navigation handle. */
 export interface DrawerHistoryNavigation {

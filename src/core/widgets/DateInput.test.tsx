@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setUpDates } from '@/app/dates';
-import { appTheme } from '@/app/theme';
+import { setUpDates } from '@/core/dates';
+import { appTheme } from '@/core/theme';
 import { debugConsole } from '@/platform/console';
 
 import { DateInput, readDateText } from './DateInput';

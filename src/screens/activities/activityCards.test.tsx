@@ -4,8 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import type { AppScreenProps, RootDrawerParamList } from '@/app/routes';
-import { appTheme } from '@/app/theme';
+import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
+import { appTheme } from '@/core/theme';
 
 import { ActivitiesListItem } from './ActivitiesListItem';
 import { ActivitiesListSearchBox } from './ActivitiesListSearchBox';

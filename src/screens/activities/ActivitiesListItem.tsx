@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import type { AppNavigation } from '@/app/routes';
+import type { AppNavigation } from '@/core/routes';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 
 import type { ActivityListEntry } from './activityListEntries';

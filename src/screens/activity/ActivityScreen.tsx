@@ -3,18 +3,18 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useActivity } from '@/activity/ActivityProvider';
-import type { AppScreenProps } from '@/app/routes';
+import type { AppScreenProps } from '@/core/routes';
 import { ConnectionStatus } from '@/core/ConnectionStatus';
 import { LoadingDialog } from '@/core/messages/LoadingOverlay';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomHeader } from '@/core/widgets/CustomHeader';
 import { useUserData } from '@/server/userDataProvider';
 
-import { ActivityMenuOptions } from './activity/ActivityMenu';
-import { ActivityTabs } from './activity/ActivityTabs';
-import { ACTIVITY_TABS } from './activity/activityTabs';
-import { reportLoadFailure } from './activity/loadFailure';
-import { SaveButton } from './activity/SaveButton';
+import { ActivityMenuOptions } from './ActivityMenu';
+import { ActivityTabs } from './ActivityTabs';
+import { ACTIVITY_TABS } from './activityTabs';
+import { reportLoadFailure } from './loadFailure';
+import { SaveButton } from './SaveButton';
 
 export const SAVE_FAILED_TITLE = 'Não foi possível gravar as informações';
 

@@ -6,16 +6,16 @@ import { existsFile, loadFile, saveFile } from '@/core/fileStore';
 import * as logger from '@/core/logger';
 import { files } from '@/platform/files';
 
-import { startDevServer } from '../../devserver/server';
-import type { DevServer } from '../../devserver/server';
-import { CABLE_ACTIVITY_IDS } from '../../devserver/fixtures/activitiesAssigned';
-import { preventivaActions } from '../../devserver/routes/preventivaActions';
-import { answerEveryQuestion, prepareActivityScreen, renderActivityScreen, serverActivity } from '../../test/activityScreenHarness';
-import type { ActivityScreenHarness } from '../../test/activityScreenHarness';
-import { networkDouble } from '../platform/network/double';
+import { startDevServer } from '../../../devserver/server';
+import type { DevServer } from '../../../devserver/server';
+import { CABLE_ACTIVITY_IDS } from '../../../devserver/fixtures/activitiesAssigned';
+import { preventivaActions } from '../../../devserver/routes/preventivaActions';
+import { answerEveryQuestion, prepareActivityScreen, renderActivityScreen, serverActivity } from '../../../test/activityScreenHarness';
+import type { ActivityScreenHarness } from '../../../test/activityScreenHarness';
+import { networkDouble } from '../../platform/network/double';
 import { SAVE_FAILED_TITLE } from './ActivityScreen';
 
-jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
+jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
 
 const STATION = 48213;
 const CABLE = CABLE_ACTIVITY_IDS[0]!;

@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import type { AppNavigation, AppScreenProps } from '@/app/routes';
+import type { AppNavigation, AppScreenProps } from '@/core/routes';
 import { statusOf } from '@/core/appError';
-import { CardWithLogo } from '@/core/CardWithLogo';
+import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { CustomPasswordField } from '@/core/CustomPasswordField';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useUserData } from '@/server/userDataProvider';

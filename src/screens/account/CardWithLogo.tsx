@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { BackgroundGradient } from '@/app/BackgroundGradient';
-import { appTheme } from '@/app/theme';
+import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
+import { appTheme } from '@/core/theme';
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { useAppConfig } from '@/server/appConfigProvider';
 

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootDrawerParamList } from '@/app/routes';
+import type { RootDrawerParamList } from '@/core/routes';
 import { AppConfigStore } from '@/server/appConfigStore';
 
 import { startDevServer } from '../../devserver/server';

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppScreenProps, RootDrawerParamList } from '@/app/routes';
+import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import { ActivityStore } from '@/activity/activityStore';
 

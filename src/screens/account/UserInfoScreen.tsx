@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppScreenProps } from '@/app/routes';
+import type { AppScreenProps } from '@/core/routes';
 import { useActivityStore } from '@/activity/ActivityProvider';
-import { CardWithLogo } from '@/core/CardWithLogo';
+import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { logInfo } from '@/core/logger';
 import { limitStringTo } from '@/core/utils';
 import { CustomListItem } from '@/core/widgets/CustomListItem';

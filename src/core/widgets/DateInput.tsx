@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { DATE_LOCALE } from '@/app/dates';
+import { DATE_LOCALE } from '@/core/dates';
 import { debugConsole } from '@/platform/console';
 
 export const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';

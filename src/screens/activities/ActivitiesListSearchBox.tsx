@@ -4,7 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 
 import type { ActivitySearchCriteria, FilterName, SearchFilters, SearchRequest } from './activitySearchCriteria';
 import { EMPTY_FILTERS, filtersOf } from './activitySearchCriteria';

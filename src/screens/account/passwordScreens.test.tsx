@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { AppScreenProps } from '@/app/routes';
-import { appTheme } from '@/app/theme';
+import type { AppScreenProps } from '@/core/routes';
+import { appTheme } from '@/core/theme';
 import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
 import { MessageProvider } from '@/core/messages/MessageProvider';
 import { MessageStore } from '@/core/messages/messageStore';

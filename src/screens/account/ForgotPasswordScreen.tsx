@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import type { AppScreenProps } from '@/app/routes';
-import { CardWithLogo } from '@/core/CardWithLogo';
+import type { AppScreenProps } from '@/core/routes';
+import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useUserData } from '@/server/userDataProvider';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { listStoredActivitiesFromUser } from '@/activity/activityIndex';
-import { appTheme } from '@/app/theme';
+import { appTheme } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
