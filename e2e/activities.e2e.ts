@@ -14,7 +14,7 @@ describe("the technician's activities in the browser", () => {
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'activities', port: 18445 });
+    journey = await startJourney({ name: 'activities', portOffset: 5 });
     ({ server, page } = journey);
   });
   after(async () => {

@@ -35,7 +35,7 @@ describe('an activity opened, sent back and handed in or suspended, in the brows
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'activity', port: 18446 });
+    journey = await startJourney({ name: 'activity', portOffset: 6 });
     ({ server, page } = journey);
     answerEveryQuestion(server, HANDED_IN);
   });

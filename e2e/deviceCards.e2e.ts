@@ -17,7 +17,7 @@ describe('the device cards of the checklist, in the browser', () => {
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'device-cards', port: 18457 });
+    journey = await startJourney({ name: 'device-cards', portOffset: 17 });
     ({ page } = journey);
   });
   after(async () => {

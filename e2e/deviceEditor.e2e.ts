@@ -16,7 +16,7 @@ describe('the device editor, in the browser', () => {
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'device-editor', port: 18461 });
+    journey = await startJourney({ name: 'device-editor', portOffset: 21 });
     ({ page } = journey);
   });
   after(async () => {

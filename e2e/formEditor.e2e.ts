@@ -21,7 +21,7 @@ describe('an inspection form answered, saved and found again, in the browser', (
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'forms', port: 18447 });
+    journey = await startJourney({ name: 'forms', portOffset: 7 });
     ({ page } = journey);
     const packet = preventivaState(journey.server.state).activities.get(ACTIVITY) as { formularios: Json[] };
     packet.formularios.push(longInspectionForm(91010, ACTIVITY));

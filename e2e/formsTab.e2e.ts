@@ -17,7 +17,7 @@ describe('the forms tab of a large station activity, in the browser', () => {
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'forms-tab', port: 18451 });
+    journey = await startJourney({ name: 'forms-tab', portOffset: 11 });
     ({ page } = journey);
   });
   after(async () => {

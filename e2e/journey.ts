@@ -16,10 +16,13 @@ const HOST = '127.0.0.1';
 export const LONG = { timeout: 30_000 };
 
 export interface JourneyOptions {
-  /** Names the journey's own web build, dist/web-<name>, and its port variable, E2E_<NAME>_PORT. */
+  /** Names the journey's own web build, dist/web-<name>. */
   name: string;
-  /** The port when E2E_<NAME>_PORT is not set; each journey has its own, so they run side by side. */
-  port: number;
+  /**
+   * The journey's own distance from the base port (E2E_BASE_PORT, 18440 when unset), so the
+   * journeys run side by side and two runs with different bases share a machine.
+   */
+  portOffset: number;
   /** An export to serve as it is, instead of the journey's own build. */
   webBuild?: string;
 }
@@ -32,14 +35,18 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-function portOf({ name, port }: JourneyOptions): number {
-  const variable = `E2E_${name.replace(/-/g, '_').toUpperCase()}_PORT`;
-  // eslint-disable-next-line expo/no-dynamic-env-var -- read by Node when the journey starts, never inlined into a bundle
-  const configured = process.env[variable];
-  if (!configured) return port;
-  const chosen = Number(configured);
-  if (!Number.isInteger(chosen) || chosen < 1 || chosen > 65_535) throw new Error(`${variable} não é uma porta válida: ${configured}`);
-  return chosen;
+const DEFAULT_BASE_PORT = 18440;
+/** Offsets stay below this, so a run needs at most this many ports from its base. */
+const PORT_SPAN = 100;
+
+function portOf({ portOffset }: JourneyOptions): number {
+  const configured = process.env.E2E_BASE_PORT;
+  const base = configured ? Number(configured) : DEFAULT_BASE_PORT;
+  if (!Number.isInteger(base) || base < 1 || base + PORT_SPAN > 65_536) {
+    throw new Error(`E2E_BASE_PORT não é uma porta válida (1 a ${65_536 - PORT_SPAN}): ${configured}`);
+  }
+  if (!Number.isInteger(portOffset) || portOffset < 0 || portOffset >= PORT_SPAN) throw new Error(`Deslocamento de porta fora de 0 a ${PORT_SPAN - 1}: ${portOffset}`);
+  return base + portOffset;
 }
 
 /** A build kept from an earlier run must exist and point at this journey's origin. */

@@ -19,7 +19,7 @@ describe('changing and resetting the password in the browser', () => {
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'password', port: 18444 });
+    journey = await startJourney({ name: 'password', portOffset: 4 });
     ({ server, page } = journey);
   });
   after(async () => {

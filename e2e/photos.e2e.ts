@@ -52,7 +52,7 @@ describe('a photo taken in the browser with its place and contexts, and uploaded
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'photos', port: 18455 });
+    journey = await startJourney({ name: 'photos', portOffset: 15 });
     ({ server, page } = journey);
     await page.context().grantPermissions(['geolocation'], { origin: journey.origin });
     await page.context().setGeolocation(POSITION);

@@ -14,7 +14,7 @@ describe('the technician session in the browser', () => {
   let page: Page;
 
   before(async () => {
-    journey = await startJourney({ name: 'session', port: 18443 });
+    journey = await startJourney({ name: 'session', portOffset: 3 });
     ({ server, page } = journey);
   });
   after(async () => {

@@ -13,7 +13,7 @@ const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web');
 describe('start of the web build', () => {
   let journey: Journey;
   before(async () => {
-    journey = await startJourney({ name: 'start', port: 18440, webBuild: WEB_BUILD });
+    journey = await startJourney({ name: 'start', portOffset: 0, webBuild: WEB_BUILD });
     await journey.page.goto(journey.origin);
   });
   after(async () => {
