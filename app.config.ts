@@ -33,7 +33,8 @@ const PRODUCTION_PINS = [
   'PCZ/NviupU39ekdmAuB7QdTHQYB0W3MrEh/LvW5CAl0=',
 ];
 
-const SEVEN_DAYS_S = 7 * 24 * 3600;
+const DAY_S = 24 * 3600;
+const SEVEN_DAYS_S = 7 * DAY_S;
 
 function listFromEnv(value: string | undefined): string[] {
   return (value ?? '')
@@ -44,7 +45,9 @@ function listFromEnv(value: string | undefined): string[] {
 
 /**
  * A development authorization signed with the repository's TEST key, valid for seven
- * days from the build. Only local builds carry it; the key signs nothing real.
+ * days from the start of the build's day (UTC). Only local builds carry it; the key signs
+ * nothing real. One value a day lets the bundler's cache, keyed on this configuration,
+ * serve repeated builds of the same day.
  */
 function localDevelopmentAuthorization(): { token: string; publicKey: string } {
   const keyFile = path.join(__dirname, 'devserver', 'keys', 'development-authorization.test-key.json');
@@ -53,7 +56,7 @@ function localDevelopmentAuthorization(): { token: string; publicKey: string } {
     key: { kty: 'OKP', crv: 'Ed25519', d: pair.privateKey, x: pair.publicKey },
     format: 'jwk',
   });
-  const issuedAt = Math.floor(Date.now() / 1000);
+  const issuedAt = Math.floor(Date.now() / 1000 / DAY_S) * DAY_S;
   const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const signed = `${encode({ alg: 'EdDSA', typ: 'JWT' })}.${encode({
     sub: 'local',

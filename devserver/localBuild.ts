@@ -78,25 +78,31 @@ function seedDevserverSettings(build: LocalWebBuild): void {
   writeFileSync(indexFile, html.replace(tag[0], seedScript(devserverSettings(build), tag[1]!)));
 }
 
-/**
- * Exports the web build with the local profile, its "Dev" environment pointed at the given
- * devserver (fixed when the bundle is built), and a first start on that environment.
- */
-export function buildLocalWeb(build: LocalWebBuild): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', build.outDir], {
+/** Variables added to (or, when undefined, taken from) this process's environment for a build. */
+type BuildEnv = Record<string, string | undefined>;
+
+/** `expo export --platform web` into outDir, with this process's environment and `env`. */
+function exportWeb(outDir: string, env: BuildEnv): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      APP_PROFILE: 'local',
-      DEVSERVER_URL: build.url,
-      DEVSERVER_PINS: build.pins.join(','),
-    },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
   });
   if (result.status !== 0) {
     throw new Error(`A exportação web falhou (código ${String(result.status)}${result.error ? `: ${result.error.message}` : ''})`);
   }
+}
+
+/**
+ * Exports the web build with the local profile, its "Dev" environment pointed at the given
+ * devserver (fixed when the bundle is built), and a first start on that environment.
+ */
+export function buildLocalWeb(build: LocalWebBuild, env: BuildEnv = {}): void {
+  exportWeb(build.outDir, { ...env, APP_PROFILE: 'local', DEVSERVER_URL: build.url, DEVSERVER_PINS: build.pins.join(',') });
   seedDevserverSettings(build);
+}
+
+/** Exports the web build with the release profile, whatever local settings this process carries. */
+export function buildReleaseWeb(outDir: string, env: BuildEnv = {}): void {
+  exportWeb(outDir, { ...env, APP_PROFILE: undefined, DEVSERVER_URL: undefined, DEVSERVER_PINS: undefined });
 }

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { checkWebBuild } from '../devserver/buildCheck';
 import { fixtureUsers } from '../devserver/fixtures/users';
 import { REPO_ROOT, buildLocalWeb } from '../devserver/localBuild';
 import { localTlsIdentity } from '../devserver/localIdentity';
@@ -49,17 +49,6 @@ function portOf({ portOffset }: JourneyOptions): number {
   return base + portOffset;
 }
 
-/** A build kept from an earlier run must exist and point at this journey's origin. */
-function checkKeptBuild(outDir: string, origin: string): void {
-  let html: string;
-  try {
-    html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  } catch (error) {
-    throw new Error(`E2E_REUSE_BUILD: não há build web em ${outDir}; rode uma vez sem a variável (${String(error)})`);
-  }
-  if (!html.includes(`${origin}/zolva`)) throw new Error(`E2E_REUSE_BUILD: o build em ${outDir} não aponta para ${origin}; rode uma vez sem a variável`);
-}
-
 /**
  * Builds the journey's web bundle for its origin (E2E_REUSE_BUILD=1 reruns on the build of an
  * earlier run), serves it with the devserver and opens the browser. Nothing is navigated yet.
@@ -70,8 +59,14 @@ export async function startJourney(options: JourneyOptions): Promise<Journey> {
   const identity = await localTlsIdentity();
   const webBuild = options.webBuild ?? path.join(REPO_ROOT, 'dist', `web-${options.name}`);
   if (!options.webBuild) {
-    if (process.env.E2E_REUSE_BUILD) checkKeptBuild(webBuild, origin);
-    else buildLocalWeb({ url: origin, pins: [identity.pin], outDir: webBuild });
+    const build = { url: origin, pins: [identity.pin], outDir: webBuild };
+    if (!process.env.E2E_REUSE_BUILD) buildLocalWeb(build);
+    try {
+      checkWebBuild(webBuild, { profile: 'local', ...build, firstVisit: true });
+    } catch (error) {
+      if (process.env.E2E_REUSE_BUILD) throw new Error(`E2E_REUSE_BUILD: o build guardado não serve; rode uma vez sem a variável (${String(error)})`);
+      throw error;
+    }
   }
   const server = await startDevServer({ tls: identity, host: HOST, port, staticRoot: webBuild });
   try {

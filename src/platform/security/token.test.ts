@@ -65,7 +65,7 @@ describe('base64url decoding', () => {
 });
 
 describe('local build profile', () => {
-  it('carries an authorization that the check accepts with the key of the same build, valid for seven days', () => {
+  it('carries an authorization that the check accepts with the key of the same build, valid for seven days from the start of its day (UTC)', () => {
     const saved = process.env.APP_PROFILE;
     process.env.APP_PROFILE = 'local';
     try {
@@ -73,8 +73,9 @@ describe('local build profile', () => {
         const extra = require('../../../app.config').default.extra;
         const result = checkDevelopmentAuthorization(extra.developmentAuthorization, extra.developmentAuthorizationPublicKey, nodeVerify);
         expect(result).toMatchObject({ developmentMode: true, allowDisableSslPinning: true });
-        expect(result.remainingMs).toBeGreaterThan(604_800_000 - 60_000);
-        expect(result.remainingMs).toBeLessThanOrEqual(604_800_000);
+        // One token a day, so a build of the same day can be served from the bundler's cache.
+        expect(result.remainingMs).toBeGreaterThan(6 * 86_400_000 - 60_000);
+        expect(result.remainingMs).toBeLessThanOrEqual(7 * 86_400_000);
       });
     } finally {
       process.env.APP_PROFILE = saved;
