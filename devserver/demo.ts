@@ -1,5 +1,6 @@
 // `npm run demo`: builds the web application for the local devserver and serves both from one
-// HTTPS origin, so the app's pinned "Dev" environment is this server.
+// HTTPS origin, so the app's pinned "Dev" environment is this server. `--no-build` serves the
+// last build as it is; `--build-only` builds and ends.
 import path from 'node:path';
 
 import { fixtureUsers } from './fixtures/users';
@@ -8,14 +9,17 @@ import { localTlsIdentity } from './localIdentity';
 import { startDevServer } from './server';
 
 const HOST = '127.0.0.1';
-const PORT = Number(process.env.PORT ?? 8443);
-const WEB_BUILD = path.join(REPO_ROOT, 'dist', 'web');
+const PORT = Number(process.env.PORT || 8443);
+// Its own folder, so `npm run build:web` or the tests never replace the build a demo serves.
+const DEMO_BUILD = path.join(REPO_ROOT, 'dist', 'demo');
 
 async function main() {
+  if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65_535) throw new Error(`PORT não é uma porta válida: ${process.env.PORT}`);
   const identity = await localTlsIdentity();
   const origin = `https://${HOST}:${PORT}`;
-  if (!process.argv.includes('--no-build')) buildLocalWeb({ url: origin, pins: [identity.pin], outDir: WEB_BUILD });
-  const server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: WEB_BUILD });
+  if (!process.argv.includes('--no-build')) buildLocalWeb({ url: origin, pins: [identity.pin], outDir: DEMO_BUILD });
+  if (process.argv.includes('--build-only')) return;
+  const server = await startDevServer({ tls: identity, host: HOST, port: PORT, staticRoot: DEMO_BUILD });
   const [login, technician] = Object.entries(fixtureUsers()).find(([, u]) => !u.mustChangePassword)!;
   const { password: fixturePass } = technician;
 
