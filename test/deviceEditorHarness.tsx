@@ -24,7 +24,7 @@ import type { Equipamento } from '@/inventory/deviceRecord';
 import type { DeviceSectionRef } from '@/inventory/deviceOptions';
 import { DeviceView } from '@/inventory/editor/DeviceView';
 import type { DeviceWrites } from '@/inventory/inventoryWrites';
-import { InventoryProvider, useInventory } from '@/inventory/InventoryProvider';
+import { InventoryProvider, useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 import { InventoryStore } from '@/inventory/inventoryStore';
 import { ApiService } from '@/server/apiService';
 
@@ -138,7 +138,8 @@ const deviceInfo = createDeviceInfo(TEST_DEVICE_FACTS);
 
 /** Shows the editor while a device is selected, as the forms tab does. */
 function EditorHost({ closes }: { closes: boolean[] }) {
-  const { selectedDevice, closeDevice } = useInventory();
+  const { closeDevice } = useInventoryStore();
+  const selectedDevice = useInventorySlice((state) => state.selectedDevice);
   if (!selectedDevice) return <Text>{'Editor fechado'}</Text>;
   return (
     <DeviceView

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ActivityProvider, useActivity } from './ActivityProvider';
+import { ActivityProvider, useActivitySlice, useActivityStore } from './ActivityProvider';
 import { ActivityStore } from './activityStore';
 
 function StepText() {
-  const { synchAction, setSynchAction } = useActivity();
+  const { setSynchAction } = useActivityStore();
+  const synchAction = useActivitySlice((state) => state.synchAction);
   return <Text onPress={() => setSynchAction(null)}>{synchAction ?? 'Nenhuma etapa'}</Text>;
 }
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useStoreSlice } from '@/core/store';
 import { useApiService } from '@/server/apiServiceProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 import type { UserSession } from '@/server/userDataTypes';
 
 import type { ActivityApi } from './activityServices';
@@ -11,14 +12,6 @@ import type { ActivityState, ActivityStoreServices } from './activityStore';
 import { ActivityStore } from './activityStore';
 import * as pictureFiles from './pictureFiles';
 import { activityRules } from './validation';
-
-/** The public operations of the store. */
-export type ActivityOperations = {
-  [K in keyof ActivityStore as ActivityStore[K] extends Function ? K : never]: ActivityStore[K];
-};
-
-/** What `useActivity` gives: the open activity's state and every operation of the store. */
-export type ActivityValue = ActivityState & ActivityOperations;
 
 const ActivityContext = createContext<ActivityStore | null>(null);
 
@@ -41,7 +34,7 @@ function createStore(user: UserSession | null, api: ActivityApi, messages: Activ
 }
 
 function OwnActivityStore({ children }: { children: ReactNode }) {
-  const { user } = useUserData();
+  const user = useUserDataSlice((session) => session);
   const api = useApiService();
   const messages = useMessageStore();
   const [store] = useState(() => createStore(user, api, messages));
@@ -52,23 +45,20 @@ function OwnActivityStore({ children }: { children: ReactNode }) {
   return <ActivityContext.Provider value={store}>{children}</ActivityContext.Provider>;
 }
 
-/** The store itself, for code that only runs operations and need not redraw on changes. */
+/** The store itself, for its operations; reading it redraws nothing. */
 export function useActivityStore(): ActivityStore {
   const store = useContext(ActivityContext);
-  if (!store) throw new Error('useActivity só pode ser usado dentro de ActivityProvider.');
+  if (!store) throw new Error('useActivityStore só pode ser usado dentro de ActivityProvider.');
   return store;
 }
 
-function operationsOf(store: ActivityStore): ActivityOperations {
-  const operations: Record<string, unknown> = {};
-  // Every operation is an own arrow-function member, bound to the store.
-  for (const [name, value] of Object.entries(store)) if (typeof value === 'function') operations[name] = value;
-  return operations as ActivityOperations;
+/**
+ * One part of the open activity's state: the caller redraws only when that part changes, so
+ * a form of hundreds of question cards is not redrawn by every change of the store.
+ */
+export function useActivitySlice<T>(select: (state: ActivityState) => T, equal?: (a: T, b: T) => boolean): T {
+  return useStoreSlice(useActivityStore(), select, equal);
 }
 
-export function useActivity(): ActivityValue {
-  const store = useActivityStore();
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const operations = useMemo(() => operationsOf(store), [store]);
-  return useMemo(() => ({ ...operations, ...state }), [operations, state]);
-}
+/** Whether the server lets the technician change the activity's answers. */
+export const canExecuteOf = (state: ActivityState): boolean => state.options?.canExecute === true;

@@ -2,7 +2,7 @@
 // packet, the photo index and the photo files. This module turns a packet into its files.
 import { subPath } from '@/core/dataPath';
 import { existsFile, loadFile, saveFile } from '@/core/fileStore';
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { cloneWithoutAttributes } from '@/core/utils';
 
 import type { StationRef } from './activityPacket';
@@ -50,7 +50,7 @@ async function pictureFormKeys(folder: string): Promise<{ preventivaFormulario?:
   const pictures = await loadFile(PICTURES_FILE, folder);
   if (!Array.isArray(pictures)) {
     const error = new Error(`O índice de fotos da atividade (${PICTURES_FILE}) está corrompido: não é uma lista.`);
-    logError(error);
+    logFailure(error);
     throw error;
   }
   return pictures.filter((p): p is Record<string, never> => typeof p === 'object' && p !== null);

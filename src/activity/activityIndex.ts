@@ -1,6 +1,7 @@
 // The local activity index: one SQLite row per activity stored on the phone, for listing
 // without opening every activity folder. The folders stay the record of the content.
 import { logError, logInfo } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { sqlite as platformSqlite } from '@/platform/sqlite';
 import type { SqlDatabase, SqlValue, Sqlite } from '@/platform/sqlite/types';
 
@@ -138,7 +139,7 @@ export function createActivityIndex(driver: Sqlite, name: string = ACTIVITY_INDE
       const columns = await db.all<{ name: string; type: string }>('SELECT name, type FROM pragma_table_info(?)', [table]);
       if (columns.length === 0) {
         const error = new Error(`Tabela ${table} não encontrada`);
-        logError(error);
+        logFailure(error);
         throw error;
       }
       const columnTypes = new Map(columns.map((c) => [c.name, c.type]));

@@ -1,6 +1,6 @@
 // The server's unit of an activity and the records of the activity folder, with the one
 // check a packet passes where it enters (the download reply and the upload reply).
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 
 import type { PreventivaFormulario } from './formRecords';
 
@@ -179,7 +179,7 @@ export function isActivityId(value: unknown): value is number {
 
 function refuse(detail: string): never {
   const error = new Error(`Os dados da atividade recebidos do servidor são inválidos: ${detail}.`);
-  logError(error);
+  logFailure(error);
   throw error;
 }
 

@@ -5,7 +5,9 @@
 import { deleteDirectory, existsFile, fileInfo, saveFile } from '@/core/fileStore';
 import { dataPath } from '@/core/dataPath';
 import { logError, logInfo, logWarning } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { formatBytes } from '@/core/utils';
+import { StoreState } from '@/core/store';
 import { pathId } from '@/server/requestPath';
 
 import { readActivityJson } from './activityFiles';
@@ -158,7 +160,7 @@ export function toActivityId(value: unknown): number {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   if (!isActivityId(n)) {
     const error = new Error(`Identificador de atividade inválido: ${JSON.stringify(value) ?? String(value)}`);
-    logError(error);
+    logFailure(error);
     throw error;
   }
   return n;
@@ -171,7 +173,7 @@ const REQUIRED_LISTS = ['auxiliares', 'anexos', 'historicos', 'pendencias', 'fal
 export function checkDownloadedPacket(value: unknown, idPreventiva: number): Record<string, unknown> {
   const refuse = (detail: string): never => {
     const error = new Error(`Os dados da atividade #${idPreventiva} recebidos do servidor são inválidos: ${detail}.`);
-    logError(error);
+    logFailure(error);
     throw error;
   };
   if (!isRecord(value)) refuse('a resposta não é um objeto');
@@ -186,8 +188,7 @@ export function checkDownloadedPacket(value: unknown, idPreventiva: number): Rec
 }
 
 export class ActivityStore {
-  private state: ActivityState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new StoreState<ActivityState>(INITIAL_STATE);
   /** Raised by every reset: work started for an earlier open activity sets no state any more. */
   private openTicket = 0;
   /** The technician from whose folder the open activity was read. */
@@ -204,25 +205,16 @@ export class ActivityStore {
 
   // ---- Subscription ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.published.subscribe;
+  getSnapshot = this.published.getSnapshot;
 
-  getSnapshot = (): ActivityState => this.state;
+  private get state(): ActivityState {
+    return this.published.getSnapshot();
+  }
 
   private set(change: Partial<ActivityState>): void {
-    this.state = { ...this.state, ...change };
-    if (SECTION_INPUTS.some((name) => name in change)) this.state = { ...this.state, ...this.sectionsOf(this.state) };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logError(error);
-      }
-    }
+    const next = { ...this.state, ...change };
+    this.published.set(SECTION_INPUTS.some((name) => name in change) ? { ...next, ...this.sectionsOf(next) } : next);
   }
 
   // ---- Small members ----
@@ -231,7 +223,7 @@ export class ActivityStore {
     const user = this.services.getUser();
     if (!user?.login) {
       const error = new Error(NO_USER);
-      logError(error);
+      logFailure(error);
       throw error;
     }
     return user.login;
@@ -256,7 +248,7 @@ export class ActivityStore {
     const id = this.openId();
     if (id === null) {
       const error = new Error(pictureOps.NO_OPEN_ACTIVITY);
-      logError(error);
+      logFailure(error);
       throw error;
     }
     return this.getActivityPath(id);
@@ -485,7 +477,7 @@ export class ActivityStore {
       const stat = await fileInfo('formularios.json', folder);
       if (!stat) {
         const error = new Error(`Arquivo não encontrado: ${dataPath(folder, 'formularios.json')}`);
-        logError(error);
+        logFailure(error);
         throw error;
       }
       if (!current()) return;
@@ -620,7 +612,7 @@ export class ActivityStore {
         if (this.state.formularios) this.setAllForms(this.state.formularios);
       },
       logSynchAction: this.logSynchAction,
-      showWarning: (title, message) => this.services.messages.showWarn(title, message, false),
+      showWarning: (title, message) => this.services.messages.showWarn(title, message),
       files: this.services.pictureFiles,
     };
   }

@@ -1,6 +1,7 @@
 // Records flattened into table rows ("cabo_idCabo") and back, and the date-time texts
 // the activity index keeps.
 import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 
 const SEPARATOR = '_';
 
@@ -82,7 +83,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function toSqliteDate(date: Date): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
     const error = new Error(`Erro ao converter data para sqlite (${String(date)})`);
-    logError(error);
+    logFailure(error);
     throw error;
   }
   const day = `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
@@ -97,7 +98,7 @@ export function fromSqliteDate(text: string): Date {
   const date = m ? new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!)) : null;
   if (!date || toSqliteDate(date) !== text) {
     const error = new Error(`Data sqlite inválida (${text})`);
-    logError(error);
+    logFailure(error);
     throw error;
   }
   return date;

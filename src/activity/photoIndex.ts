@@ -2,6 +2,7 @@
 // file lives, the pending-operation rules, the finders and the re-linking of photos to forms.
 import { dataPath, PathRefusedError, subPath, toFileUrl } from '@/core/dataPath';
 import { logError, logWarning } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 
 import { activityFolderPath, PICTURES_FOLDER } from './activityFolder';
 import type { PreventivaFormulario } from './formRecords';
@@ -173,7 +174,7 @@ export function pictureIndexFolder(login: string, idPreventiva: number | string)
 export function parsePictureIndex(value: unknown, where: string): PictureMetadata[] {
   const refuse = (detail: string): never => {
     const error = new Error(`O índice de fotos da atividade (${where}) está corrompido: ${detail}.`);
-    logError(error);
+    logFailure(error);
     throw error;
   };
   if (!Array.isArray(value)) refuse('não é uma lista');

@@ -4,6 +4,7 @@
 import { dataPath, toFileUrl } from '@/core/dataPath';
 import { deleteFile, ensureDirExists, existsFile, loadFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { pathId } from '@/server/requestPath';
 
 import { activityFolderPath } from './activityFolder';
@@ -198,7 +199,7 @@ async function uploadNew(
   if (!(await existsFile(name, folder))) {
     if (hasContexts(record)) {
       const error = new Error(CONTEXT_FILE_MISSING);
-      logError(error);
+      logFailure(error);
       throw error;
     }
     logError(`Arquivo ${uri} não existe e será ignorado`);
@@ -221,7 +222,7 @@ async function uploadNew(
   if (!isRecord(stored) || !(typeof stored.idArquivo === 'number' && stored.idArquivo > 0)) {
     const message = typeof body.message === 'string' && body.message ? body.message : PICTURE_NOT_STORED;
     const error = new Error(message);
-    logError(error);
+    logFailure(error);
     throw error;
   }
 
@@ -319,7 +320,7 @@ const WRITES_IN_FLIGHT = 1;
 
 function refuseList(detail: string): never {
   const error = new Error(`A lista de fotos recebida do servidor é inválida: ${detail}.`);
-  logError(error);
+  logFailure(error);
   throw error;
 }
 

@@ -68,7 +68,7 @@ describe('adding photos', () => {
     const shot = (await store.addPicture(forms()[0]!, null, { uri: image, captured: true, contextosFoto: [{ idContextoFoto: 3, valores: ['Frente'] }] }, 'T', geodata)) as PictureMetadata;
     expect(shot).toMatchObject({ resposta: null, contextosFoto: [{ idContextoFoto: 3, valores: ['Frente'] }] });
     expect(shot).not.toHaveProperty('galleryUri');
-    expect(showWarn).toHaveBeenCalledWith('Foto salva no ZOLV', 'Não foi possível salvar a cópia na galeria.', false);
+    expect(showWarn).toHaveBeenCalledWith('Foto salva no ZOLV', 'Não foi possível salvar a cópia na galeria.');
     expect(await index()).toHaveLength(1);
   });
 

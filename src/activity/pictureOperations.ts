@@ -3,6 +3,7 @@
 // index in memory follows.
 import { deleteFile, ensureDirExists, existsFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 
 import { readActivityJson } from './activityFiles';
 import type { PreventivaFormulario, Questao } from './formRecords';
@@ -59,7 +60,7 @@ function openId(host: PictureHost): number {
   const id = host.openActivityId();
   if (id === null) {
     const error = new Error(NO_OPEN_ACTIVITY);
-    logError(error);
+    logFailure(error);
     throw error;
   }
   return id;
@@ -124,7 +125,7 @@ export async function addPicture(
   const owner = instance.preventiva?.idPreventiva;
   if (owner !== undefined && owner !== id) {
     const error = new Error(`O formulário pertence à atividade ${owner}, mas a atividade aberta é ${id}.`);
-    logError(error);
+    logFailure(error);
     throw error;
   }
   const list = Array.isArray(sources) ? (sources as readonly PictureSource[]) : [sources as PictureSource];

@@ -285,7 +285,7 @@ describe('asking for the upload and the hand-in', () => {
     answers = ['yes', 'yes'];
     expect(await store.askForUpload(STATION)).toBe('error');
     expect(await existsFile('preventiva.json', FOLDER)).toBe(true);
-    expect(h.showError).toHaveBeenCalledWith(expect.stringContaining('O servidor não confirmou a mudança de status'), expect.anything(), false);
+    expect(h.showError).toHaveBeenCalledWith(expect.stringContaining('O servidor não confirmou a mudança de status'), expect.anything());
   });
 });
 

@@ -9,8 +9,8 @@ import type { RouteName } from '@/core/routes';
 import { navigationTheme } from '@/core/theme';
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useAppConfig } from '@/server/appConfigProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useAppConfigSlice } from '@/server/appConfigProvider';
+import { useUserDataSlice, useUserDataStore } from '@/server/userDataProvider';
 
 const operatorLogo = require('../../assets/images/ico_dolm.png') as number;
 
@@ -53,8 +53,9 @@ function EnvironmentLine({ env, appVersion }: { env: string; appVersion: string 
 /** The drawer's content: who is signed in, the environment, the main screens and "Sair". */
 export function Menu({ navigation }: { navigation: MenuNavigation }) {
   const { t } = useTranslation();
-  const { user, logoff } = useUserData();
-  const { settings } = useAppConfig();
+  const user = useUserDataSlice((session) => session);
+  const session = useUserDataStore();
+  const settings = useAppConfigSlice((state) => state.settings);
   const { appVersion } = useDeviceInfo();
   const messages = useMessageStore();
 
@@ -66,7 +67,7 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
 
   const signOut = () => {
     // The shown screen's own rule for a missing user takes over; nothing navigates here.
-    logoff().catch((error: unknown) => messages.showError('Erro ao sair', error));
+    void messages.attempt(session.logoff, { error: 'Erro ao sair' });
   };
 
   return (

@@ -2,15 +2,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivityStore , useActivitySlice } from '@/activity/ActivityProvider';
 import type { PictureMetadata } from '@/activity/photoIndex';
-import { useMessage } from '@/core/messages/MessageProvider';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
 import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers';
 import { FormPictures } from './photos/FormPictures';
 import { useFormStore } from './FormProvider';
-import { useActivitySlice } from './useActivitySlice';
 
 export const PHOTO_REPORT_TITLE = 'RELATÓRIO FOTOGRÁFICO';
 
@@ -30,7 +29,7 @@ function useOpenFormId(): number | string | null {
 export function FormPicturesSection({ onSelectPicture }: { onSelectPicture: SelectPictureHandler }) {
   const activity = useActivityStore();
   const forms = useFormStore();
-  const { exec } = useMessage();
+  const { exec } = useMessageStore();
   const pictures = useActivitySlice((state) => state.pictures);
   const formId = useOpenFormId();
   const [expanded, setExpanded] = useState(false);

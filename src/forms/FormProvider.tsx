@@ -1,33 +1,11 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
+import { useStoreSlice } from '@/core/store';
 
 import type { FormState } from './formStore';
 import { FormStore } from './formStore';
-
-/**
- * What `useForm` gives, in this order:
- * - `selectedForm`: the working copy, or null;
- * - `openForm(instance)`: starts editing an element of the activity's `formularios`, dropping any open copy;
- * - `closeForm()`: drops the copy and its unsaved edits without asking;
- * - `saveForm()`: writes the activity's forms with the copy in its entry's place (the activity
- *   store writes "formularios.json" and revalidates); the copy stays open and `modifiedForm`
- *   turns false; a failure rejects and leaves the flag as it was;
- * - `changeQuestionAnswer(section, question, text)` and `changeQuestionObservation(section, question, text)`:
- *   edit the copy, found by `idSecao` and `idQuestao`; every edit gives a new version of the
- *   copy in which only the edited question, its section, the section list and the form are new records;
- * - `modifiedForm`: the copy was edited since it was opened or last saved.
- */
-export interface FormValue {
-  selectedForm: FormState['selectedForm'];
-  openForm: FormStore['openForm'];
-  closeForm: FormStore['closeForm'];
-  saveForm: FormStore['saveForm'];
-  changeQuestionAnswer: FormStore['changeQuestionAnswer'];
-  changeQuestionObservation: FormStore['changeQuestionObservation'];
-  modifiedForm: FormState['modifiedForm'];
-}
 
 const FormContext = createContext<FormStore | null>(null);
 
@@ -46,26 +24,21 @@ function OwnFormStore({ children }: { children: ReactNode }) {
   return <FormContext.Provider value={store}>{children}</FormContext.Provider>;
 }
 
-/** The store itself, for code that only runs operations and need not redraw on edits. */
+/**
+ * The store itself, for its operations: `openForm(instance)` starts editing an element of the
+ * activity's `formularios`, dropping any open copy; `closeForm()` drops the copy and its unsaved
+ * edits without asking; `saveForm()` writes the activity's forms with the copy in its entry's
+ * place (the copy stays open, `modifiedForm` turns false; a failure rejects and leaves the flag);
+ * `changeQuestionAnswer` and `changeQuestionObservation` edit the copy, so that only the edited
+ * question, its section, the section list and the form are new records.
+ */
 export function useFormStore(): FormStore {
   const store = useContext(FormContext);
-  if (!store) throw new Error('useForm só pode ser usado dentro de FormProvider.');
+  if (!store) throw new Error('useFormStore só pode ser usado dentro de FormProvider.');
   return store;
 }
 
-export function useForm(): FormValue {
-  const store = useFormStore();
-  const { selectedForm, modifiedForm } = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return useMemo(
-    () => ({
-      selectedForm,
-      openForm: store.openForm,
-      closeForm: store.closeForm,
-      saveForm: store.saveForm,
-      changeQuestionAnswer: store.changeQuestionAnswer,
-      changeQuestionObservation: store.changeQuestionObservation,
-      modifiedForm,
-    }),
-    [store, selectedForm, modifiedForm],
-  );
+/** One part of the form store's state (`selectedForm`, `modifiedForm`); the caller redraws only when it changes. */
+export function useFormSlice<T>(select: (state: FormState) => T, equal?: (a: T, b: T) => boolean): T {
+  return useStoreSlice(useFormStore(), select, equal);
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivityStore , useActivitySlice } from '@/activity/ActivityProvider';
 import type { Questao, Secao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { appTheme } from '@/core/theme';
@@ -12,7 +12,6 @@ import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers'
 import { FormPictures } from './photos/FormPictures';
 import { useFormStore } from './FormProvider';
 import { QuestionInput } from './QuestionInput';
-import { useActivitySlice } from './useActivitySlice';
 
 interface Props {
   /** The editor's entry of the question's section; edits find it by `idSecao`. */

@@ -129,7 +129,7 @@ describe('saving and leaving', () => {
     expect(written).toEqual(['formularios.json']);
     const saved = await storedForm(h, FULL_FORM);
     expect(saved.formulario!.secoes![0]!.questoes!.find((q) => q.idQuestao === Q.medicao)!.resposta).toEqual({ resposta: '221' });
-    expect(h.messages.getState().snackMessage).toBe('Formulário gravado com sucesso');
+    expect(h.messages.getSnapshot().snackMessage).toBe('Formulário gravado com sucesso');
   });
 
   it('saves an unchanged copy too, and offers no save without canExecute', async () => {

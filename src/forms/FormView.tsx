@@ -1,9 +1,9 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivityStore , canExecuteOf, useActivitySlice } from '@/activity/ActivityProvider';
 import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { appTheme } from '@/core/theme';
@@ -13,12 +13,11 @@ import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 
 import type { SelectPictureHandler } from './pictureHandlers';
 import { FormPicturesSection } from './FormPicturesSection';
-import { useFormStore } from './FormProvider';
+import { useFormStore , useFormSlice } from './FormProvider';
 import { FormQuestion } from './FormQuestion';
 import { FormSectionHeader } from './FormSectionHeader';
 import type { FormSectionEntry } from './formSections';
 import { buildSectionList, formSubtitle, formTitle } from './formSections';
-import { canExecuteOf, useActivitySlice } from './useActivitySlice';
 
 export const LEAVE_TITLE = 'Sair sem salvar?';
 export const LEAVE_QUESTION =
@@ -64,7 +63,7 @@ export function FormView({ onClose }: Props) {
   const activity = useActivityStore();
   const forms = useFormStore();
   const messages = useMessageStore();
-  const selectedForm = useSyncExternalStore(forms.subscribe, () => forms.getSnapshot().selectedForm);
+  const selectedForm = useFormSlice((state) => state.selectedForm);
   const preventiva = useActivitySlice((state) => state.preventiva);
   const canExecute = useActivitySlice(canExecuteOf);
 

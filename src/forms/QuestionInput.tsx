@@ -5,7 +5,7 @@ import { FreeTextInput } from './inputs/FreeTextInput';
 import { MeasurementInput } from './inputs/MeasurementInput';
 import { OkNokInput } from './inputs/OkNokInput';
 import { OptionsInput } from './inputs/OptionsInput';
-import { canExecuteOf, useActivitySlice } from './useActivitySlice';
+import { canExecuteOf, useActivitySlice } from '@/activity/ActivityProvider';
 
 const QUESTION_KINDS: readonly QuestionKind[] = ['Medicao', 'TextoLivre', 'Data', 'OKNOK', 'Opcoes'];
 

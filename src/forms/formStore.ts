@@ -4,6 +4,7 @@
 // "formularios.json", until `saveForm` hands the copy to the activity store.
 import type { PreventivaFormulario, Questao, Resposta, Secao } from '@/activity/formRecords';
 import { logError, logInfo } from '@/core/logger';
+import { StoreState } from '@/core/store';
 
 export interface FormState {
   /** The working copy, or null while no form is being edited. */
@@ -30,32 +31,22 @@ export const FORM_NOT_IN_ACTIVITY =
 const INITIAL_STATE: FormState = { selectedForm: null, modifiedForm: false };
 
 export class FormStore {
-  private state: FormState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new StoreState<FormState>(INITIAL_STATE);
   private readonly activity: FormActivitySource;
 
   constructor(activity: FormActivitySource) {
     this.activity = activity;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.published.subscribe;
+  getSnapshot = this.published.getSnapshot;
 
-  getSnapshot = (): FormState => this.state;
+  private get state(): FormState {
+    return this.published.getSnapshot();
+  }
 
   private set(change: Partial<FormState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logError(error);
-      }
-    }
+    this.published.set({ ...this.state, ...change });
   }
 
   /** Takes a form instance of the open activity as the first version of the copy; an open copy is dropped. */

@@ -5,16 +5,16 @@ import { ActivityProvider } from '@/activity/ActivityProvider';
 import { DEVICE_CATEGORIES } from '@/activity/categories';
 import type { ActivityStore } from '@/activity/activityStore';
 import { useApiService } from '@/server/apiServiceProvider';
-import { useAppConfig } from '@/server/appConfigProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useAppConfigSlice } from '@/server/appConfigProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 
 import { activityRecord, catalogueType, stationRecord } from '../../test/fixtures/inventoryStation';
 
-import { InventoryProvider, useInventory } from './InventoryProvider';
+import { InventoryProvider, useInventorySlice, useInventoryStore } from './InventoryProvider';
 
 jest.mock('@/server/apiServiceProvider', () => ({ useApiService: jest.fn() }));
-jest.mock('@/server/appConfigProvider', () => ({ useAppConfig: jest.fn() }));
-jest.mock('@/server/userDataProvider', () => ({ useUserData: jest.fn() }));
+jest.mock('@/server/appConfigProvider', () => ({ useAppConfigSlice: jest.fn() }));
+jest.mock('@/server/userDataProvider', () => ({ useUserDataSlice: jest.fn() }));
 
 const api = {
   fetchTiposEquipamento: jest.fn(async () => ({ tiposEquipamento: [catalogueType(12), catalogueType(40)] })),
@@ -30,7 +30,10 @@ function activityStore(): ActivityStore {
 }
 
 function Editor() {
-  const { selectedDevice, availableDeviceTypes, availableManufacturerTypes, addDevice, changeDeviceType } = useInventory();
+  const { addDevice, changeDeviceType } = useInventoryStore();
+  const selectedDevice = useInventorySlice((state) => state.selectedDevice);
+  const availableDeviceTypes = useInventorySlice((state) => state.availableDeviceTypes);
+  const availableManufacturerTypes = useInventorySlice((state) => state.availableManufacturerTypes);
   return (
     <>
       <Text onPress={() => addDevice(DEVICE_CATEGORIES.find((row) => row.name === 'ENERGIA'))}>Adicionar</Text>
@@ -59,8 +62,8 @@ beforeEach(() => {
   user = { login: 'joao.silva' };
   settings = { api: 'https://dev.example/api' };
   jest.mocked(useApiService).mockImplementation(() => api as never);
-  jest.mocked(useUserData).mockImplementation(() => ({ user }) as never);
-  jest.mocked(useAppConfig).mockImplementation(() => ({ settings }) as never);
+  jest.mocked(useUserDataSlice).mockImplementation((select) => select(user as never));
+  jest.mocked(useAppConfigSlice).mockImplementation((select) => select({ settings } as never));
 });
 
 describe('InventoryProvider', () => {

@@ -1,38 +1,15 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
 import { logError } from '@/core/logger';
+import { useStoreSlice } from '@/core/store';
 import { useApiService } from '@/server/apiServiceProvider';
-import { useAppConfig } from '@/server/appConfigProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useAppConfigSlice } from '@/server/appConfigProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { InventoryState } from './inventoryStore';
 import { InventoryStore } from './inventoryStore';
-
-/** The operations of the store that screens call. */
-export type InventoryOperations = Pick<
-  InventoryStore,
-  | 'addDevice'
-  | 'openDevice'
-  | 'closeDevice'
-  | 'saveDevice'
-  | 'deleteDevice'
-  | 'replaceDevice'
-  | 'changeDeviceType'
-  | 'changeDeviceContainer'
-  | 'addDeviceRelationship'
-  | 'delDeviceRelationship'
-  | 'changeDeviceAttribute'
-  | 'changeDeviceStatus'
-  | 'evaluateDeviceName'
-  | 'evaluateDeviceSequence'
-  | 'evaluateLinkName'
-  | 'evaluateNewDeviceForms'
->;
-
-/** What `useInventory` gives: the device being edited, its choice lists and the operations. */
-export type InventoryValue = InventoryState & InventoryOperations;
 
 const InventoryContext = createContext<InventoryStore | null>(null);
 
@@ -50,8 +27,8 @@ export function InventoryProvider({ children, store }: { children: ReactNode; st
 function OwnInventoryStore({ children }: { children: ReactNode }) {
   const activity = useActivityStore();
   const api = useApiService();
-  const { user } = useUserData();
-  const { settings } = useAppConfig();
+  const user = useUserDataSlice((session) => session);
+  const settings = useAppConfigSlice((state) => state.settings);
   const [store] = useState(() => new InventoryStore({ activity, api, writes: activity }));
 
   useEffect(() => store.attach(), [store]);
@@ -63,37 +40,14 @@ function OwnInventoryStore({ children }: { children: ReactNode }) {
   return <InventoryContext.Provider value={store}>{children}</InventoryContext.Provider>;
 }
 
-/** The store itself, for code that only runs operations and need not redraw on changes. */
+/** The store itself, for its operations; reading it redraws nothing. */
 export function useInventoryStore(): InventoryStore {
   const store = useContext(InventoryContext);
-  if (!store) throw new Error('useInventory só pode ser usado dentro de InventoryProvider.');
+  if (!store) throw new Error('useInventoryStore só pode ser usado dentro de InventoryProvider.');
   return store;
 }
 
-function operationsOf(store: InventoryStore): InventoryOperations {
-  return {
-    addDevice: store.addDevice,
-    openDevice: store.openDevice,
-    closeDevice: store.closeDevice,
-    saveDevice: store.saveDevice,
-    deleteDevice: store.deleteDevice,
-    replaceDevice: store.replaceDevice,
-    changeDeviceType: store.changeDeviceType,
-    changeDeviceContainer: store.changeDeviceContainer,
-    addDeviceRelationship: store.addDeviceRelationship,
-    delDeviceRelationship: store.delDeviceRelationship,
-    changeDeviceAttribute: store.changeDeviceAttribute,
-    changeDeviceStatus: store.changeDeviceStatus,
-    evaluateDeviceName: store.evaluateDeviceName,
-    evaluateDeviceSequence: store.evaluateDeviceSequence,
-    evaluateLinkName: store.evaluateLinkName,
-    evaluateNewDeviceForms: store.evaluateNewDeviceForms,
-  };
-}
-
-export function useInventory(): InventoryValue {
-  const store = useInventoryStore();
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const operations = useMemo(() => operationsOf(store), [store]);
-  return useMemo(() => ({ ...state, ...operations }), [operations, state]);
+/** One part of the inventory's state; the caller redraws only when that part changes. */
+export function useInventorySlice<T>(select: (state: InventoryState) => T, equal?: (a: T, b: T) => boolean): T {
+  return useStoreSlice(useInventoryStore(), select, equal);
 }

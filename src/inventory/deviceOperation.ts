@@ -4,7 +4,7 @@ import type { EnderecoId } from '@/activity/activityPacket';
 import { validateLinkIdentifiers } from '@/activity/deviceIdentity';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 
 import type { Equipamento, EquipamentoAtributo, EquipamentoRelacionado, EquipamentoSiteRelacionado, TipoEquipamento } from './deviceRecord';
 import { evaluateIdentificacaoFisica, evaluateNewDeviceForms } from './deviceNaming';
@@ -90,7 +90,7 @@ export function checkLinkNames(inventory: readonly Equipamento[], names: Readonl
   try {
     validateLinkIdentifiers(inventory, { identifiers: names });
   } catch (error) {
-    logError(error);
+    logFailure(error);
     throw error;
   }
 }

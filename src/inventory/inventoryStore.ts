@@ -3,12 +3,14 @@
 // and every choice list the editor's tabs offer. A plain class that notifies subscribers;
 // the provider only publishes one instance. Nothing reaches the activity until a save.
 import { logError, logInfo } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import type { DomainOption } from '@/activity/domainLists';
 import { findDomainOption } from '@/activity/domainLists';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { InventoryableType } from '@/activity/inventoryTree';
 import { isLocalId, PREFFIX_NEW_DEVICE } from '@/activity/localIds';
 import type { ApiService } from '@/server/apiService';
+import { StoreState } from '@/core/store';
 
 import type {
   DeviceStatusField,
@@ -151,8 +153,7 @@ function devicesOf(station: InventoryActivityView['enderecoId']): Equipamento[] 
 }
 
 export class InventoryStore {
-  private state: InventoryState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new StoreState<InventoryState>(INITIAL_STATE);
   private readonly services: InventoryStoreServices;
   /** The station record the inventory was last taken from. */
   private station: InventoryActivityView['enderecoId'] = undefined;
@@ -166,26 +167,17 @@ export class InventoryStore {
 
   // ---- Subscription ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.published.subscribe;
+  getSnapshot = this.published.getSnapshot;
 
-  getSnapshot = (): InventoryState => this.state;
+  private get state(): InventoryState {
+    return this.published.getSnapshot();
+  }
 
   private set(change: Partial<InventoryState>): void {
     const next = { ...this.state, ...change };
     next.canSaveDevice = isValidDeviceType(resolveDeviceType(next.selectedDeviceType ?? next.selectedDevice?.tipo, next.catalogue));
-    this.state = next;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logError(error);
-      }
-    }
+    this.published.set(next);
   }
 
   /** Follows the activity store: a new station record replaces the inventory. */
@@ -280,7 +272,7 @@ export class InventoryStore {
     const { formularios, pictures, preventiva } = this.activity();
     if (!preventiva) {
       const error = new Error('Nenhuma atividade aberta para criar os formulários do equipamento.');
-      logError(error);
+      logFailure(error);
       throw error;
     }
     return naming.evaluateNewDeviceForms({ formularios: formularios ?? [], pictures, idPreventiva: preventiva.idPreventiva }, device);

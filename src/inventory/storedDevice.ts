@@ -2,7 +2,7 @@
 // its display attributes, and the removal of the fields the checklist adds for display only.
 import type { DomainOption } from '@/activity/domainLists';
 import { findDomainOption } from '@/activity/domainLists';
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 
 import type { Equipamento, EquipamentoAtributo, TipoEquipamento } from './deviceRecord';
 
@@ -65,7 +65,7 @@ export function countByName(inventory: readonly Equipamento[], name: string | un
 /** Raised, with its log line, for a failure the user sees as it is. */
 export function fail(message: string): never {
   const error = new Error(message);
-  logError(error);
+  logFailure(error);
   throw error;
 }
 

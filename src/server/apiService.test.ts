@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 
 import { DATA_ROOT, dataPath } from '@/core/dataPath';
+import { wasFailureShown } from '@/core/failureLog';
 import { fileInfo } from '@/core/fileStore';
 
 import { startDevServer } from '../../devserver/server';
@@ -287,11 +288,13 @@ describe('handleApiError', () => {
       null,
     ],
     ['a program error', new Error('Arquivo não encontrado: /x'), 'Erro na configuração: Arquivo não encontrado: /x', null],
-  ])('shows %s in the error dialog without logging it again', (_name, failure, title, record) => {
+  ])('shows %s in the error dialog, which logs it, and marks the failure as shown', (_name, failure, title, record) => {
     service.handleApiError(failure);
     expect(deps.showError).toHaveBeenCalledTimes(1);
-    const [shownTitle, shownRecord, log] = deps.showError.mock.calls[0] as [string, unknown, boolean];
-    expect([shownTitle, log]).toEqual([title, false]);
+    const [shownTitle, shownRecord, log] = deps.showError.mock.calls[0] as [string, unknown, boolean | undefined];
+    expect([shownTitle, log]).toEqual([title, undefined]);
+    // A caller's `exec` that shows it again finds it shown, so it is not logged a second time.
+    expect(wasFailureShown(failure)).toBe(true);
     if (record) expect(shownRecord).toBe(record);
     else expect(shownRecord).toMatchObject({ message: shownTitle === 'Erro na resposta do servidor' ? '' : title });
     expect(deps.snack).not.toHaveBeenCalled();

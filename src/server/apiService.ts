@@ -2,6 +2,7 @@ import type { AppError } from '@/core/appError';
 import { subPath } from '@/core/dataPath';
 import { loadFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo, logWarning } from '@/core/logger';
+import { markFailureShown } from '@/core/failureLog';
 import type { MultipartForm, MultipartPart } from '@/platform/multipart/types';
 
 import { CACHE_EXPIRY_HOURS, CACHE_MEMBER, isUsableCache, shouldFetchFileCachedData } from './apiServiceCache';
@@ -223,7 +224,11 @@ export class ApiService {
     return bodyOf(await this.httpPost(path, {}), path);
   };
 
-  /** Shows a failure of a server operation; a transfer the user cancelled only as a snackbar. */
+  /**
+   * Shows a failure of a server operation; a transfer the user cancelled only as a snackbar.
+   * The failure is logged once and marked as shown, so a caller that shows it again after
+   * this does not log it again.
+   */
   handleApiError = (failure: unknown): void => {
     const display = apiErrorDisplay(failure);
     const { showError, snack } = this.deps();
@@ -234,7 +239,8 @@ export class ApiService {
         snack(display.text);
         return;
       case 'error':
-        showError(display.title, display.record, false);
+        showError(display.title, display.record);
+        markFailureShown(failure);
         return;
       default: {
         const unexpected: never = display;

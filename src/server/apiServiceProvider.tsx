@@ -7,7 +7,7 @@ import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ApiService } from './apiService';
 import type { ApiServiceDeps } from './apiService';
 import { useAppConfigStore } from './appConfigProvider';
-import { useUserData } from './userDataProvider';
+import { useUserDataSlice } from './userDataProvider';
 import type { UserSession } from './userDataTypes';
 
 const ApiServiceContext = createContext<ApiService | null>(null);
@@ -27,7 +27,7 @@ class CurrentUser {
  */
 export function ApiServiceProvider({ children, service: given }: { children: ReactNode; service?: ApiService }) {
   const config = useAppConfigStore();
-  const { user } = useUserData();
+  const user = useUserDataSlice((session) => session);
   const deviceInfo = useDeviceInfo();
   const messages = useMessageStore();
   const [current] = useState(() => new CurrentUser());

@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useStoreSlice } from '@/core/store';
 import { linking } from '@/platform/linking';
 
 import { AppConfigStore } from './appConfigStore';
 import type { AppConfigState } from './appConfigStore';
-
-/** What `useAppConfig` returns: the published settings and the operations. */
-export type AppConfigValue = AppConfigState &
-  Pick<AppConfigStore, 'refreshSettings' | 'changeEnvironment' | 'toggleSslPinning' | 'checkForUpdate' | 'downloadAndUpdate'>;
 
 const AppConfigContext = createContext<AppConfigStore | null>(null);
 
@@ -46,25 +43,14 @@ export function AppConfigProvider({ children, store: given }: { children: ReactN
   return <AppConfigContext.Provider value={store}>{children}</AppConfigContext.Provider>;
 }
 
-/** The store itself, for the providers that follow its environment changes. */
+/** The store itself, for its operations; reading it redraws nothing. */
 export function useAppConfigStore(): AppConfigStore {
   const store = useContext(AppConfigContext);
-  if (!store) throw new Error('useAppConfig só pode ser usado dentro de AppConfigProvider.');
+  if (!store) throw new Error('useAppConfigStore só pode ser usado dentro de AppConfigProvider.');
   return store;
 }
 
-export function useAppConfig(): AppConfigValue {
-  const store = useAppConfigStore();
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return useMemo(
-    () => ({
-      ...state,
-      refreshSettings: store.refreshSettings,
-      changeEnvironment: store.changeEnvironment,
-      toggleSslPinning: store.toggleSslPinning,
-      checkForUpdate: store.checkForUpdate,
-      downloadAndUpdate: store.downloadAndUpdate,
-    }),
-    [state, store],
-  );
+/** One part of the settings' state; the caller redraws only when that part changes. */
+export function useAppConfigSlice<T>(select: (state: AppConfigState) => T, equal?: (a: T, b: T) => boolean): T {
+  return useStoreSlice(useAppConfigStore(), select, equal);
 }

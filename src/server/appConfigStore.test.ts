@@ -190,7 +190,7 @@ describe('update check', () => {
     }
     expect(given.showWarn).toHaveBeenCalledTimes(shown.warn);
     if (shown.warn) {
-      expect(given.showWarn).toHaveBeenCalledWith('Verificação de atualização', 'Não foi possível comparar as versões do aplicativo.', false);
+      expect(given.showWarn).toHaveBeenCalledWith('Verificação de atualização', 'Não foi possível comparar as versões do aplicativo.');
     }
     if (publishedVersion === '2.0') {
       expect(warn).toHaveBeenCalledWith('Não foi possível comparar as versões do aplicativo: instalada=2.0.0, servidor=2.0');

@@ -1,4 +1,5 @@
 import { logInfo, logWarning } from '@/core/logger';
+import { StoreState } from '@/core/store';
 
 import { readSettingsFile, settingsFileExists, writeSettingsFile } from './appConfigSettings';
 import type { AppSettings } from './appConfigSettings';
@@ -38,18 +39,17 @@ export const PINNING_REQUIRED = 'SSL Pinning é obrigatório sem autorização a
 export const UPDATE_PACKAGE = 'zolva-v2.apk';
 
 export class AppConfigStore {
-  private state: AppConfigState = { environments: [], ignoreSSLPinning: false, allowDisableSslPinning: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new StoreState<AppConfigState>({ environments: [], ignoreSSLPinning: false, allowDisableSslPinning: false });
   private readonly environmentListeners = new Set<EnvironmentChangeListener>();
 
   constructor(private readonly services: () => AppConfigServices) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.published.subscribe;
+  getSnapshot = this.published.getSnapshot;
 
-  getSnapshot = (): AppConfigState => this.state;
+  private get state(): AppConfigState {
+    return this.published.getSnapshot();
+  }
 
   /** The user session clears its stored credentials here, before another environment takes effect. */
   onEnvironmentChange(listener: EnvironmentChangeListener): () => void {
@@ -58,8 +58,7 @@ export class AppConfigStore {
   }
 
   private publish(next: Partial<AppConfigState>): void {
-    this.state = { ...this.state, ...next, allowDisableSslPinning: canDisableSslPinning() };
-    for (const listener of [...this.listeners]) listener();
+    this.published.set({ ...this.state, ...next, allowDisableSslPinning: canDisableSslPinning() });
   }
 
   /** Creates the file from the default environment when missing, reads it and points the client at its API. */
@@ -113,7 +112,7 @@ export class AppConfigStore {
           `Não foi possível comparar as versões do aplicativo: instalada=${installed}, servidor=${String(published)}`,
         );
         if (explicit) {
-          services.showWarn('Verificação de atualização', 'Não foi possível comparar as versões do aplicativo.', false);
+          services.showWarn('Verificação de atualização', 'Não foi possível comparar as versões do aplicativo.');
         }
         return;
       case 'outdated': {

@@ -1,18 +1,14 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useStoreSlice } from '@/core/store';
 
-import { useAppConfig, useAppConfigStore } from './appConfigProvider';
+import { useAppConfigSlice, useAppConfigStore } from './appConfigProvider';
 import { UserDataStore } from './userDataStore';
 import type { UserSession } from './userDataTypes';
-
-/** What `useUserData` returns: the signed-in technician and the session operations. */
-export interface UserDataValue extends Pick<UserDataStore, 'authenticate' | 'logoff' | 'changePassword' | 'sendResetCode'> {
-  user: UserSession | null;
-}
 
 const UserDataContext = createContext<UserDataStore | null>(null);
 
@@ -25,7 +21,7 @@ export function UserDataProvider({ children, store: given }: { children: ReactNo
   const messages = useMessageStore();
   const deviceInfo = useDeviceInfo();
   const config = useAppConfigStore();
-  const { settings } = useAppConfig();
+  const settings = useAppConfigSlice((state) => state.settings);
   const [store] = useState(() => given ?? new UserDataStore(() => ({ deviceInfo, showError: messages.showError })));
 
   useEffect(() => store.attach(), [store]);
@@ -38,18 +34,14 @@ export function UserDataProvider({ children, store: given }: { children: ReactNo
   return <UserDataContext.Provider value={store}>{children}</UserDataContext.Provider>;
 }
 
-export function useUserData(): UserDataValue {
+/** The store itself, for its operations (`authenticate`, `logoff`, `changePassword`, `sendResetCode`); reading it redraws nothing. */
+export function useUserDataStore(): UserDataStore {
   const store = useContext(UserDataContext);
-  if (!store) throw new Error('useUserData só pode ser usado dentro de UserDataProvider.');
-  const user = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return useMemo(
-    () => ({
-      user,
-      authenticate: store.authenticate,
-      logoff: store.logoff,
-      changePassword: store.changePassword,
-      sendResetCode: store.sendResetCode,
-    }),
-    [user, store],
-  );
+  if (!store) throw new Error('useUserDataStore só pode ser usado dentro de UserDataProvider.');
+  return store;
+}
+
+/** One part of the session's state, which is the signed-in technician or null; the caller redraws only when it changes. */
+export function useUserDataSlice<T>(select: (user: UserSession | null) => T, equal?: (a: T, b: T) => boolean): T {
+  return useStoreSlice(useUserDataStore(), select, equal);
 }

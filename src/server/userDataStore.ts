@@ -1,5 +1,6 @@
 import { statusOf } from '@/core/appError';
 import { logError, logInfo, logWarning } from '@/core/logger';
+import { StoreState } from '@/core/store';
 
 import type { AppSettings } from './appConfigSettings';
 import { setHttpSession, subscribeHttpSession } from './httpClient';
@@ -27,25 +28,23 @@ function describe(error: unknown): string {
  * Writes and the removal of the stored record run one after another, in call order.
  */
 export class UserDataStore {
-  private user: UserSession | null = null;
   private credentials: StoredCredentials | null = null;
   private generation = 0;
   private writeChain: Promise<void> = Promise.resolve();
   private settings: AppSettings | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new StoreState<UserSession | null>(null);
 
   constructor(private readonly services: () => UserDataServices) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.published.subscribe;
+  getSnapshot = this.published.getSnapshot;
 
-  getSnapshot = (): UserSession | null => this.user;
+  private get user(): UserSession | null {
+    return this.published.getSnapshot();
+  }
 
   private publish(user: UserSession | null): void {
-    this.user = user;
-    for (const listener of [...this.listeners]) listener();
+    this.published.set(user);
   }
 
   /** Each renewed session is published and stored with the current credentials. */

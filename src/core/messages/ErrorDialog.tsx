@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { isAppErrorStatus } from '@/core/appError';
 import { useDeviceInfo } from '@/core/deviceInfo';
-import { logError, logWarning } from '@/core/logger';
 
 import { DialogFrame, VersionLine } from './DialogFrame';
 import { dialogJson, dialogText } from './dialogText';
@@ -34,11 +32,7 @@ export function ErrorGuidance({ record }: { record: DialogRecord }) {
 }
 
 /** The body of a failed operation: its message, and a detail box when there is no guidance. */
-export function ErrorBody({ record, log = true }: { record: DialogRecord; log?: boolean }) {
-  useEffect(() => {
-    if (log) logError(record);
-  }, [record, log]);
-
+export function ErrorBody({ record }: { record: DialogRecord }) {
   const detailed = !filled(record.userInstructions) && !filled(record.supportCode);
   return (
     <>
@@ -69,11 +63,7 @@ function entryValue(entry: unknown): string {
 }
 
 /** The body of a refused request: its data as lines, JSON or text, else its message. */
-export function InvalidDataBody({ record, log = true }: { record: DialogRecord; log?: boolean }) {
-  useEffect(() => {
-    if (log) logWarning(record);
-  }, [record, log]);
-
+export function InvalidDataBody({ record }: { record: DialogRecord }) {
   const { data } = record;
   let content;
   if (isEmpty(data)) {
@@ -101,18 +91,18 @@ export function InvalidDataBody({ record, log = true }: { record: DialogRecord; 
 }
 
 /** The body that the record's status calls for; none for "Warn", "Cancelled" or an unknown status. */
-function bodyFor(record: DialogRecord | null, log: boolean) {
+function bodyFor(record: DialogRecord | null) {
   const status = record?.status;
   if (!record || !isAppErrorStatus(status)) return null;
   switch (status) {
     case 'Error':
-      return <ErrorBody record={record} log={log} />;
+      return <ErrorBody record={record} />;
     case 'InvalidData':
     case 'LoginRequired':
     case 'InvalidModel':
     case 'InvalidPrivilege':
     case 'ChangePasswordRequired':
-      return <InvalidDataBody record={record} log={log} />;
+      return <InvalidDataBody record={record} />;
     case 'Warn':
     case 'Cancelled':
       return null;
@@ -127,12 +117,10 @@ interface ErrorDialogProps {
   visible: boolean;
   error: DialogRecord | null;
   onClose: () => void;
-  /** False for a second copy of the dialog (inside a modal), so a failure is logged once more, not twice. */
-  log?: boolean;
 }
 
-/** One failure: title, version line, a body chosen by its status, and "Fechar". */
-export function ErrorDialog({ visible, error, onClose, log = true }: ErrorDialogProps) {
+/** One failure: title, version line, a body chosen by its status, and "Fechar". The message service logged it when it was shown. */
+export function ErrorDialog({ visible, error, onClose }: ErrorDialogProps) {
   const { appVersion } = useDeviceInfo();
   return (
     <DialogFrame
@@ -143,7 +131,7 @@ export function ErrorDialog({ visible, error, onClose, log = true }: ErrorDialog
       subtitle={<VersionLine appVersion={appVersion} />}
       actions={<Button onPress={onClose}>{'Fechar'}</Button>}
     >
-      {bodyFor(error, log)}
+      {bodyFor(error)}
     </DialogFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from './ConfirmDialog';
@@ -6,7 +5,7 @@ import { ErrorDialog } from './ErrorDialog';
 import { InfoDialog } from './InfoDialog';
 import { InlineLayer } from './layer';
 import { LoadingOverlay } from './LoadingOverlay';
-import { useMessageStore } from './MessageProvider';
+import { useMessageSlice, useMessageStore } from './MessageProvider';
 import { MessageSnackbar } from './MessageSnackbar';
 
 /**
@@ -16,7 +15,7 @@ import { MessageSnackbar } from './MessageSnackbar';
  */
 export function ModalFeedbackComponent() {
   const store = useMessageStore();
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useMessageSlice((whole) => whole);
   const { confirmDialog } = state;
 
   return (
@@ -24,7 +23,7 @@ export function ModalFeedbackComponent() {
       <InlineLayer>
         <LoadingOverlay visible={state.loading} message={state.loadingMessage} />
         <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeModalDialogs} />
-        <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeModalDialogs} log={false} />
+        <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeModalDialogs} />
         <ConfirmDialog
           visible={confirmDialog !== null}
           title={confirmDialog?.title}

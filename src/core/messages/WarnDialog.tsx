@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { useDeviceInfo } from '@/core/deviceInfo';
-import { logError } from '@/core/logger';
 
 import { DialogFrame, VersionLine } from './DialogFrame';
 import { dialogText } from './dialogText';
@@ -10,11 +8,6 @@ import type { DialogRecord } from './messageStore';
 
 export function WarnDialog({ visible, warn, onClose }: { visible: boolean; warn: DialogRecord | null; onClose: () => void }) {
   const { appVersion } = useDeviceInfo();
-
-  // Every warning shown reaches the log, also one the caller chose not to log.
-  useEffect(() => {
-    if (warn) logError(warn);
-  }, [warn]);
 
   return (
     <DialogFrame

@@ -18,13 +18,13 @@ beforeEach(() => jest.clearAllMocks());
 describe('exec', () => {
   it('shows the overlay while the job runs, then the success snackbar', async () => {
     const store = setUp();
-    let during = store.getState();
+    let during = store.getSnapshot();
     await store.exec(async () => {
-      during = store.getState();
+      during = store.getSnapshot();
     });
 
     expect(during).toMatchObject({ loading: true, loadingMessage: 'Aguarde...' });
-    expect(store.getState()).toMatchObject({ loading: false, snackMessage: 'Sucesso!', error: null });
+    expect(store.getSnapshot()).toMatchObject({ loading: false, snackMessage: 'Sucesso!', error: null });
   });
 
   it('takes each option given over its default', async () => {
@@ -32,15 +32,15 @@ describe('exec', () => {
     let loadingMessage = '';
     await store.exec(
       async () => {
-        loadingMessage = store.getState().loadingMessage;
+        loadingMessage = store.getSnapshot().loadingMessage;
       },
       { loading: 'Baixando atividade...', success: undefined, withoutSnackbar: true },
     );
     expect(loadingMessage).toBe('Baixando atividade...');
-    expect(store.getState().snackMessage).toBe('');
+    expect(store.getSnapshot().snackMessage).toBe('');
 
     await store.exec(() => Promise.reject(new Error('falhou')), { error: 'Erro ao baixar' });
-    expect(store.getState().error?.title).toBe('Erro ao baixar');
+    expect(store.getSnapshot().error?.title).toBe('Erro ao baixar');
   });
 
   it.each([
@@ -57,8 +57,8 @@ describe('exec', () => {
     const store = setUp();
     await store.exec(() => Promise.reject(failure));
 
-    expect(store.getState().error?.title).toBe(title);
-    expect(store.getState()).toMatchObject({ loading: false, snackMessage: '' });
+    expect(store.getSnapshot().error?.title).toBe(title);
+    expect(store.getSnapshot()).toMatchObject({ loading: false, snackMessage: '' });
     expect(logError).toHaveBeenCalledWith(failure);
   });
 
@@ -69,7 +69,7 @@ describe('exec', () => {
       throw failure;
     });
 
-    expect(store.getState().error).toEqual({
+    expect(store.getSnapshot().error).toEqual({
       title: 'Erro no processo',
       status: 'Error',
       message: 'Já existe uma transferência de atividade em andamento.',
@@ -84,7 +84,7 @@ describe('exec', () => {
     const store = setUp();
     await store.exec(() => Promise.reject(failure));
 
-    expect(store.getState()).toMatchObject({ error: null, warn: null, snackMessage: '', loading: false });
+    expect(store.getSnapshot()).toMatchObject({ error: null, warn: null, snackMessage: '', loading: false });
     expect(logError).not.toHaveBeenCalled();
   });
 
@@ -93,11 +93,11 @@ describe('exec', () => {
     await store.exec(() => {
       throw new Error('síncrono');
     });
-    expect(store.getState()).toMatchObject({ loading: false, error: { message: 'síncrono' } });
+    expect(store.getSnapshot()).toMatchObject({ loading: false, error: { message: 'síncrono' } });
 
     const unshowable = new Proxy({}, { get: () => { throw new Error('inacessível'); } });
     await expect(store.exec(() => Promise.reject(unshowable))).resolves.toBeUndefined();
-    expect(store.getState()).toMatchObject({
+    expect(store.getSnapshot()).toMatchObject({
       loading: false,
       error: { title: 'Erro no processo', message: 'Não foi possível exibir o erro da operação.' },
     });
@@ -109,10 +109,10 @@ describe('exec', () => {
     const second = store.exec(() => new Promise<void>((resolve) => (finishSecond = resolve)), { loading: 'Segundo' });
     await store.exec(async () => {}, { loading: 'Primeiro' });
 
-    expect(store.getState().loading).toBe(false);
+    expect(store.getSnapshot().loading).toBe(false);
     finishSecond();
     await second;
-    expect(store.getState().loadingMessage).toBe('Primeiro');
+    expect(store.getSnapshot().loadingMessage).toBe('Primeiro');
   });
 });
 
@@ -149,7 +149,7 @@ describe('showError and showWarn', () => {
 
     expect(logError).toHaveBeenCalledTimes(1);
     expect(logError).toHaveBeenCalledWith('com log');
-    expect(store.getState().warn).toEqual({ title: 'Aviso', status: 'Warn', message: 'sem log' });
+    expect(store.getSnapshot().warn).toEqual({ title: 'Aviso', status: 'Warn', message: 'sem log' });
   });
 });
 
@@ -157,25 +157,25 @@ describe('confirm', () => {
   it('offers "Cancelar" and "OK" and clears the question before it answers', async () => {
     const store = setUp();
     const answer = store.confirm({ title: 'Enviar?', question: 'Deseja <b>enviar</b>?' });
-    const pending = store.getState().confirmDialog!;
+    const pending = store.getSnapshot().confirmDialog!;
     expect(pending).toMatchObject({ title: 'Enviar?', question: 'Deseja <b>enviar</b>?', labelYes: 'OK', labelNo: 'Cancelar' });
 
     pending.handleYes();
-    expect(store.getState().confirmDialog).toBeNull();
+    expect(store.getSnapshot().confirmDialog).toBeNull();
     await expect(answer).resolves.toBe('yes');
   });
 
   it('lets the caller ask again at once; a late press of the old question changes nothing', async () => {
     const store = setUp();
     const first = store.confirm({ question: 'Primeira?' });
-    const old = store.getState().confirmDialog!;
+    const old = store.getSnapshot().confirmDialog!;
     old.handleNo();
     await expect(first).resolves.toBe('no');
 
     const second = store.confirm({ question: 'Segunda?', labelYes: 'Atualizar agora', labelNo: 'Mais tarde' });
     old.handleYes();
-    expect(store.getState().confirmDialog).toMatchObject({ question: 'Segunda?', labelYes: 'Atualizar agora' });
-    store.getState().confirmDialog!.handleYes();
+    expect(store.getSnapshot().confirmDialog).toMatchObject({ question: 'Segunda?', labelYes: 'Atualizar agora' });
+    store.getSnapshot().confirmDialog!.handleYes();
     await expect(second).resolves.toBe('yes');
   });
 
@@ -185,7 +185,7 @@ describe('confirm', () => {
     void store.confirm({ question: 'Nova?' });
 
     await expect(replaced).resolves.toBe('no');
-    expect(store.getState().confirmDialog?.question).toBe('Nova?');
+    expect(store.getSnapshot().confirmDialog?.question).toBe('Nova?');
   });
 });
 
@@ -196,13 +196,13 @@ describe('requireConnection', () => {
     const store = setUp(network);
 
     expect(store.requireConnection()).toBe(false);
-    expect(store.getState().error).toMatchObject({ title: 'Conexão indisponível', status: 'Error' });
-    expect(logError).not.toHaveBeenCalled();
+    expect(store.getSnapshot().error).toMatchObject({ title: 'Conexão indisponível', status: 'Error' });
+    expect(logError).toHaveBeenCalledTimes(1);
 
     network.set(WIFI);
     store.closeDialogs();
     expect(store.requireConnection()).toBe(true);
-    expect(store.getState().error).toBeNull();
+    expect(store.getSnapshot().error).toBeNull();
 
     network.set({ ...WIFI, isConnected: false, type: 'none' });
     expect(store.requireConnection()).toBe(false);
@@ -218,14 +218,14 @@ describe('the simple operations', () => {
     store.snack('Outra');
     store.showInfo('Título', 'Mensagem');
 
-    expect(store.getState()).toMatchObject({
+    expect(store.getSnapshot()).toMatchObject({
       loading: false,
       loadingMessage: 'Gravando...',
       snackMessage: 'Outra',
       info: { title: 'Título', message: 'Mensagem' },
     });
     store.closeDialogs();
-    expect(store.getState().info).toBeNull();
+    expect(store.getSnapshot().info).toBeNull();
   });
 
   it('sleeps on a timer', async () => {

@@ -1,8 +1,10 @@
 import { statusOf } from '@/core/appError';
 import { logError } from '@/core/logger';
+import { logFailure, markFailureLogged, markFailureShown, wasFailureShown } from '@/core/failureLog';
 import { getType } from '@/core/utils';
 import { network as platformNetwork } from '@/platform/network';
 import type { Network } from '@/platform/network/types';
+import { StoreState } from '@/core/store';
 
 /** What the error and warning dialogs show: an `AppError` completed with a title, or any record. */
 export interface DialogRecord {
@@ -53,6 +55,28 @@ export interface ExecOptions {
   /** No snackbar after success. */
   withoutSnackbar?: boolean;
 }
+
+/** How a failure caught outside `exec` is shown. */
+export interface FailureDisplay {
+  /** The dialog's title; a failure record's own title still wins. */
+  error: string;
+  /** The title is chosen by the failure's status, as `exec` chooses it, with `error` as the fallback. */
+  byStatus?: boolean;
+  /** The dialog shows only the failure's message, as a text. */
+  messageOnly?: boolean;
+  /** A failure already shown, by the store operation that raised it, is left as it was shown. */
+  unlessShown?: boolean;
+}
+
+export interface AttemptOptions extends FailureDisplay {
+  /** Overlay text while the job runs; no overlay without it. */
+  loading?: string;
+  /** Snackbar text after success; no snackbar without it. */
+  success?: string;
+}
+
+/** What `attempt` tells its caller: the job's value, or the failure it has shown. */
+export type AttemptOutcome<T> = { ok: true; value: T } | { ok: false; failure: unknown };
 
 export const DEFAULT_EXEC_OPTIONS: ExecOptions = {
   loading: 'Aguarde...',
@@ -126,14 +150,40 @@ function titleFrom(message: unknown): string {
   return message === undefined || message === null ? '' : String(message);
 }
 
+function messageText(failure: unknown): string {
+  return isRecord(failure) && typeof failure.message === 'string' ? failure.message : String(failure);
+}
+
+/** The title `exec` gives a failure by its status. */
+function titleByStatus(failure: unknown, fallbackTitle: string): string {
+  const status = statusOf(failure);
+  switch (status) {
+    case 'InvalidData':
+    case 'InvalidModel':
+      return titleFrom(isRecord(failure) ? failure.message : undefined);
+    case 'LoginRequired':
+    case 'ChangePasswordRequired':
+      return 'Atenção';
+    case 'Error':
+    case 'Warn':
+    case 'InvalidPrivilege':
+    case 'Cancelled':
+    case null:
+      return fallbackTitle;
+    default: {
+      const unexpected: never = status;
+      throw new Error(`Status inesperado: ${String(unexpected)}`);
+    }
+  }
+}
+
 /**
  * The message service: loading overlay, information, warning and error dialogs, confirmations
  * and the snackbar, and `exec`, which runs an operation under the overlay and shows its outcome.
  * Its operations are bound, so they can be handed around on their own.
  */
 export class MessageStore {
-  private state: MessageState = { ...INITIAL_STATE };
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new StoreState<MessageState>({ ...INITIAL_STATE });
   private connected: boolean | null = null;
   private readonly stopWatchingNetwork: () => void;
 
@@ -147,18 +197,15 @@ export class MessageStore {
     this.stopWatchingNetwork();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.published.subscribe;
+  getSnapshot = this.published.getSnapshot;
 
-  getState = (): MessageState => this.state;
+  private get state(): MessageState {
+    return this.published.getSnapshot();
+  }
 
   private update(changes: Partial<MessageState>): void {
-    this.state = { ...this.state, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.published.set({ ...this.state, ...changes });
   }
 
   setSnackMessage = (snackMessage: string | null): void => this.update({ snackMessage });
@@ -182,18 +229,48 @@ export class MessageStore {
   /** True while the network is known to be connected; otherwise opens "Conexão indisponível". */
   requireConnection = (): boolean => {
     if (this.connected === true) return true;
-    this.setError({ ...CONNECTION_UNAVAILABLE });
+    const record = { ...CONNECTION_UNAVAILABLE };
+    logFailure(record);
+    this.setError(record);
     return false;
   };
 
-  showWarn = (title: string, message: unknown, log = true): void => {
-    if (log) logError(message);
-    this.setWarn(buildDialogRecord(title, message, 'Warn'));
-  };
+  /**
+   * Every failure shown is logged here, once: a failure the road has logged before (or whose
+   * caller says, with `log` false, that it logged it) is not written again.
+   */
+  private present(kind: 'warn' | 'error', title: string, message: unknown, log: boolean): void {
+    if (log) logFailure(message);
+    else markFailureLogged(message);
+    markFailureShown(message);
+    if (kind === 'warn') this.setWarn(buildDialogRecord(title, message, 'Warn'));
+    else this.setError(buildDialogRecord(title, message, 'Error'));
+  }
 
-  showError = (title: string, message: unknown, log = true): void => {
-    if (log) logError(message);
-    this.setError(buildDialogRecord(title, message, 'Error'));
+  showWarn = (title: string, message: unknown, log = true): void => this.present('warn', title, message, log);
+
+  showError = (title: string, message: unknown, log = true): void => this.present('error', title, message, log);
+
+  /**
+   * Shows a failure that a screen caught: "Cancelled" shows nothing, anything else the error
+   * dialog titled as `display` says. Never throws.
+   */
+  showFailure = (failure: unknown, display: FailureDisplay): void => {
+    try {
+      if (statusOf(failure) === 'Cancelled') return;
+      if (display.unlessShown && wasFailureShown(failure)) return;
+      const title = display.byStatus ? titleByStatus(failure, display.error) : display.error;
+      if (display.messageOnly) {
+        logFailure(failure);
+        this.showError(title, messageText(failure), false);
+      } else {
+        this.showError(title, failure);
+      }
+    } catch (error) {
+      // Showing the failure failed (a value that cannot be logged or copied): say so plainly.
+      logError(error);
+      this.setError({ title: display.error, status: 'Error', message: 'Não foi possível exibir o erro da operação.' });
+    }
   };
 
   confirm = (request: ConfirmRequest): Promise<ConfirmAnswer> =>
@@ -234,6 +311,25 @@ export class MessageStore {
   sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
   /**
+   * Runs the job, under the loading overlay when given its text, then shows the success
+   * snackbar when given one, or the failure as `showFailure` does. Never rejects.
+   */
+  attempt = async <T>(job: () => T | Promise<T>, options: AttemptOptions): Promise<AttemptOutcome<T>> => {
+    const overlay = options.loading !== undefined;
+    try {
+      if (overlay) this.startLoading(options.loading);
+      const value = await job();
+      if (options.success) this.setSnackMessage(options.success);
+      return { ok: true, value };
+    } catch (failure) {
+      this.showFailure(failure, options);
+      return { ok: false, failure };
+    } finally {
+      if (overlay) this.stopLoading();
+    }
+  };
+
+  /**
    * Runs the job under the loading overlay, then shows a snackbar on success or the dialog that
    * matches the failure's status. Never rejects.
    */
@@ -242,46 +338,11 @@ export class MessageStore {
     for (const [key, value] of Object.entries(options ?? {})) {
       if (value !== undefined) (merged as unknown as Record<string, unknown>)[key] = value;
     }
-    try {
-      this.startLoading(merged.loading);
-      await job();
-      if (!merged.withoutSnackbar) this.setSnackMessage(merged.success);
-    } catch (failure) {
-      this.reportFailure(failure, merged.error);
-    } finally {
-      this.stopLoading();
-    }
+    await this.attempt(job, {
+      loading: merged.loading,
+      success: merged.withoutSnackbar ? undefined : merged.success,
+      error: merged.error,
+      byStatus: true,
+    });
   };
-
-  private reportFailure(failure: unknown, fallbackTitle: string): void {
-    try {
-      const status = statusOf(failure);
-      switch (status) {
-        case 'Cancelled':
-          return;
-        case 'InvalidData':
-        case 'InvalidModel':
-          this.showError(titleFrom(isRecord(failure) ? failure.message : undefined), failure);
-          return;
-        case 'LoginRequired':
-        case 'ChangePasswordRequired':
-          this.showError('Atenção', failure);
-          return;
-        case 'Error':
-        case 'Warn':
-        case 'InvalidPrivilege':
-        case null:
-          this.showError(fallbackTitle, failure);
-          return;
-        default: {
-          const unexpected: never = status;
-          throw new Error(`Status inesperado: ${String(unexpected)}`);
-        }
-      }
-    } catch (error) {
-      // Showing the failure failed (a value that cannot be logged or copied): say so plainly.
-      logError(error);
-      this.setError({ title: fallbackTitle, status: 'Error', message: 'Não foi possível exibir o erro da operação.' });
-    }
-  }
 }

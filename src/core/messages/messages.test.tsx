@@ -15,7 +15,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';
 import { InfoDialog } from './InfoDialog';
 import { LoadingOverlay } from './LoadingOverlay';
-import { MessageProvider, useMessage } from './MessageProvider';
+import { MessageProvider, useMessageStore } from './MessageProvider';
 import type { DialogRecord } from './messageStore';
 import { MessageStore } from './messageStore';
 import { ModalFeedbackComponent } from './ModalFeedbackComponent';
@@ -45,7 +45,7 @@ function renderWithMessages(children: ReactNode = null) {
 
 /** A screen control that runs one job through `exec`. */
 function RunButton({ job, label = 'Executar' }: { job: () => Promise<unknown>; label?: string }) {
-  const { exec } = useMessage();
+  const { exec } = useMessageStore();
   return <Button onPress={() => void exec(job)}>{label}</Button>;
 }
 
@@ -78,7 +78,7 @@ describe('exec on screen', () => {
     act(() => store.snack('Informações gravadas'));
 
     fireEvent.press(screen.getByText('ok'));
-    expect(store.getState().snackMessage).toBeNull();
+    expect(store.getSnapshot().snackMessage).toBeNull();
   });
 
   it('shows a refusal with a list as bullet lines under its message', async () => {
@@ -149,7 +149,8 @@ describe('the error dialog', () => {
     expect(screen.getByText('Tente mais tarde.')).toBeOnTheScreen();
     expect(screen.getByText('Código: ZV-123')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-detail')).toBeNull();
-    expect(logError).toHaveBeenCalledTimes(1);
+    // The message service logged it when it was shown; drawing it writes nothing more.
+    expect(logError).not.toHaveBeenCalled();
   });
 
   it('never shows the password of a failed password change in its detail box', () => {
@@ -209,7 +210,7 @@ describe('the error dialog', () => {
 });
 
 describe('the warning and information dialogs', () => {
-  it('shows the warning with the version line and logs it even when the caller did not', async () => {
+  it('shows the warning with the version line and the long message cut in the middle', async () => {
     const onClose = jest.fn();
     render(
       <Frame>
@@ -219,7 +220,6 @@ describe('the warning and information dialogs', () => {
 
     expect(screen.getByText('Versão do app: 2.0.0')).toBeOnTheScreen();
     expect(screen.getByText(`${'x'.repeat(2_000)}...${'y'.repeat(2_000)}`)).toBeOnTheScreen();
-    expect(logError).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Fechar'));
     expect(onClose).toHaveBeenCalled();
   });
@@ -330,8 +330,8 @@ describe('ModalFeedbackComponent', () => {
     );
     act(() => store.showError('Erro no modal', 'Algo falhou'));
     expect(screen.getAllByText('Erro no modal')).toHaveLength(2);
-    // Once by showError and once by the dialog, not again by its copy in the modal.
-    expect(logError).toHaveBeenCalledTimes(2);
+    // Once, by showError: neither copy of the dialog logs it again.
+    expect(logError).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getAllByText('Fechar')[1]!);
     expect(screen.queryByText('Erro no modal')).toBeNull();

@@ -175,14 +175,14 @@ describe('FormPictures', () => {
     cameraDouble.answer({ kind: 'pictures', count: 3 }, { kind: 'pictures', count: 2 });
 
     fireEvent.press(screen.getByLabelText('Adicionar fotos da galeria'));
-    await waitFor(() => expect(harness.messages.getState().warn?.title).toBe('Limite de fotos'), SLOW);
-    expect(harness.messages.getState().warn?.message).toBe('Selecione no máximo 2 foto(s) para esta questão.');
+    await waitFor(() => expect(harness.messages.getSnapshot().warn?.title).toBe('Limite de fotos'), SLOW);
+    expect(harness.messages.getSnapshot().warn?.message).toBe('Selecione no máximo 2 foto(s) para esta questão.');
     expect(cameraDouble.launches[0]?.settings.selectionLimit).toBe(2);
     expect(harness.activity.getSnapshot().pictures).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Adicionar fotos da galeria'));
     expect(await screen.findByText('3 fotos capturadas', {}, SLOW)).toBeTruthy();
     expect(harness.activity.getSnapshot().pictures.filter((p) => p.geodata?.status === 'not_collected')).toHaveLength(2);
-    expect(harness.messages.getState().loading).toBe(false);
+    expect(harness.messages.getSnapshot().loading).toBe(false);
   });
 });

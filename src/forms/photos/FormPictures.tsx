@@ -1,8 +1,8 @@
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { useDeviceInfo } from '@/core/deviceInfo';
@@ -30,8 +30,7 @@ export interface FormPicturesProps {
 
 /** The open activity's station code, redrawing only when it changes. */
 function useStationCode(): unknown {
-  const activity = useActivityStore();
-  return useSyncExternalStore(activity.subscribe, () => activity.getSnapshot().preventiva?.enderecoId?.sigla);
+  return useActivitySlice((state) => state.preventiva?.enderecoId?.sigla);
 }
 
 /** The photos of a question or of a form, with the buttons that add photos by camera or gallery. */
@@ -54,7 +53,7 @@ export function FormPictures({ question, pictures, onAddPicture, onSelectPicture
     const services: CaptureServices = {
       startLoading: messages.startLoading,
       stopLoading: messages.stopLoading,
-      showError: messages.showError,
+      showFailure: messages.showFailure,
       showWarn: messages.showWarn,
       ensureLocationPermission,
       evaluateCurrentLocation,

@@ -20,7 +20,7 @@ function services(overrides: Partial<CaptureServices> = {}) {
     calls,
     startLoading: (text) => calls.push(`loading ${text}`),
     stopLoading: () => calls.push('stop'),
-    showError: jest.fn(),
+    showFailure: jest.fn(),
     showWarn: jest.fn(),
     ensureLocationPermission: jest.fn(async () => true),
     evaluateCurrentLocation: jest.fn(async () => testPosition(-23.5, -46.6)),
@@ -88,14 +88,14 @@ describe('runCapture', () => {
   ])('shows "Erro na captura" when %s, and hides the loading dialog', async (_case, overrides, onAddPicture) => {
     const s = services(overrides);
     await runCapture({ gallery: false, question: null, pictures: [], sigla: 'SPST', onAddPicture }, s);
-    expect(s.showError).toHaveBeenCalledWith(CAPTURE_ERROR_TITLE, expect.any(Error));
+    expect(s.showFailure).toHaveBeenCalledWith(expect.any(Error), { error: CAPTURE_ERROR_TITLE });
     expect(s.calls.at(-1)).toBe('stop');
   });
 
   it('passes a cancelled capture without a dialog', async () => {
     const s = services({ takePicture: () => Promise.reject(new CaptureCancelled()) });
     await runCapture({ gallery: true, question: null, pictures: [], sigla: 'SPST', onAddPicture: async () => undefined }, s);
-    expect(s.showError).not.toHaveBeenCalled();
+    expect(s.showFailure).not.toHaveBeenCalled();
     expect(s.calls.at(-1)).toBe('stop');
   });
 });

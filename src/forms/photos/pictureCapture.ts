@@ -4,6 +4,7 @@ import type { Questao } from '@/activity/formRecords';
 import type { ContextoFoto, Geodata, PictureMetadata } from '@/activity/photoIndex';
 import type { PictureSource } from '@/activity/pictureOperations';
 import { logError, logInfo } from '@/core/logger';
+import type { MessageStore } from '@/core/messages/messageStore';
 import type { Position } from '@/platform/location/types';
 
 import { contextRules, remainingAllowance } from './pictureStrip';
@@ -27,7 +28,7 @@ export interface PendingContextChoice {
 export interface CaptureServices {
   startLoading(text: string): void;
   stopLoading(): void;
-  showError(title: string, failure: unknown): void;
+  showFailure: MessageStore['showFailure'];
   showWarn(title: string, message: string): void;
   ensureLocationPermission(): Promise<boolean>;
   evaluateCurrentLocation(): Promise<Position>;
@@ -100,7 +101,7 @@ export async function runCapture(request: CaptureRequest, services: CaptureServi
         logInfo('Captura de foto cancelada pelo usuário');
         return null;
       }
-      services.showError(CAPTURE_ERROR_TITLE, failure);
+      services.showFailure(failure, { error: CAPTURE_ERROR_TITLE });
       return null;
     }
   } finally {

@@ -2,7 +2,8 @@
 // the place and the station; gallery pictures are only re-encoded into the application's files.
 import type { Geodata } from '@/activity/photoIndex';
 import { addWatermark, normalizeGalleryPicture } from '@/activity/pictureFiles';
-import { logError, logWarning } from '@/core/logger';
+import { logWarning } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { camera } from '@/platform/camera';
 import type { PickerOutcome, PickerSettings } from '@/platform/camera/types';
 import type { GeocodedAddress } from '@/platform/geocoder/types';
@@ -48,7 +49,7 @@ async function opened(gallery: boolean, settings: PickerSettings): Promise<Picke
   try {
     return await (gallery ? camera.openGallery(settings) : camera.openCamera(settings));
   } catch (error) {
-    logError(error);
+    logFailure(error);
     throw error;
   }
 }
@@ -59,7 +60,7 @@ async function normalized(addresses: string[]): Promise<string[]> {
     try {
       result.push(await normalizeGalleryPicture(address));
     } catch (error) {
-      logError(error);
+      logFailure(error);
       throw error;
     }
   }
@@ -118,7 +119,7 @@ export async function takePicture(
   try {
     uri = await addWatermark(shot, texts.left, texts.right);
   } catch (error) {
-    logError(error);
+    logFailure(error);
     throw error;
   }
   return { uri, captured: true, capturedAt: when.toISOString(), geodata: found ? { ...geodata, address: found } : { ...geodata } };

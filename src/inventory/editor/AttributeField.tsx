@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useActivity } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import { appTheme, outlineFor } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { DateInput } from '@/core/widgets/DateInput';
 import type { Atributo } from '@/inventory/deviceRecord';
 import { attributeKind } from '@/inventory/deviceRecord';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice } from '@/inventory/InventoryProvider';
 
 import type { PickerEntry } from './EditorPicker';
 import { EditorPicker } from './EditorPicker';
@@ -26,8 +26,11 @@ const asChoices = (choices: readonly { identificador: string; label: string }[])
 
 /** The editor of one attribute, chosen by its kind; kinds without an editor show nothing. */
 export function AttributeField({ attribute, value, onChange }: Props) {
-  const { options } = useActivity();
-  const { sitesOptions, devicesOptions, availableManufacturerTypes, availableDeviceModelTypes } = useInventory();
+  const options = useActivitySlice((state) => state.options);
+  const sitesOptions = useInventorySlice((state) => state.sitesOptions);
+  const devicesOptions = useInventorySlice((state) => state.devicesOptions);
+  const availableManufacturerTypes = useInventorySlice((state) => state.availableManufacturerTypes);
+  const availableDeviceModelTypes = useInventorySlice((state) => state.availableDeviceModelTypes);
   const enabled = options?.canExecute === true;
   const required = attribute.obrigatorio === true;
   const filled = value !== '' || !required;

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { appTheme } from '@/core/theme';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice } from '@/inventory/InventoryProvider';
 
 import { createStyles } from './DeviceSection';
 import { DeviceAttribute } from './DeviceAttribute';
@@ -14,7 +14,7 @@ interface Props {
 
 /** The "Atributos" tab: one card per attribute entry, in the entries' order. */
 export function AttributesSection(_props: Props) {
-  const { selectedDeviceAttributes } = useInventory();
+  const selectedDeviceAttributes = useInventorySlice((state) => state.selectedDeviceAttributes);
   return (
     <View style={[cardStyles.card, styles.card]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

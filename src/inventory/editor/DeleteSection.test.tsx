@@ -67,7 +67,7 @@ describe('DeleteSection', () => {
 
     await press(actionButton());
     await waitFor(() => expect(harness.closes).toEqual([false]));
-    expect(harness.messages.getState().snackMessage).toBe('Equipamento excluído');
+    expect(harness.messages.getSnapshot().snackMessage).toBe('Equipamento excluído');
     expect(harness.stored(RECTIFIER)).toMatchObject({ statusPaldir: { value: 'Excluir' }, motivoExclusao: { value: 'Remanejamento' }, destinoEstacao: 'SPCPA' });
   });
 
@@ -95,13 +95,13 @@ describe('DeleteSection', () => {
     expect(actionButton()).toHaveTextContent('Seguir com substituição', { exact: false });
 
     await press(actionButton());
-    await waitFor(() => expect(harness.messages.getState().confirmDialog?.title).toBe('Atenção'));
+    await waitFor(() => expect(harness.messages.getSnapshot().confirmDialog?.title).toBe('Atenção'));
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' }).at(-1)!);
-    await waitFor(() => expect(harness.messages.getState().confirmDialog).toBeNull());
+    await waitFor(() => expect(harness.messages.getSnapshot().confirmDialog).toBeNull());
     expect(actionButton()).toHaveTextContent('Seguir com substituição', { exact: false });
 
     await press(actionButton());
-    await waitFor(() => expect(harness.messages.getState().confirmDialog).not.toBeNull());
+    await waitFor(() => expect(harness.messages.getSnapshot().confirmDialog).not.toBeNull());
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!));
     await screen.findByText('Substituição de SPVMA-ENE-RET-2');
     expect(screen.getAllByText('SPVMA-ENE-RET-4')).toHaveLength(2);

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { useActivity } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { DeletionReasonOption, DomainOption } from '@/activity/domainLists';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
 import { appTheme } from '@/core/theme';
-import { useMessage } from '@/core/messages/MessageProvider';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 
 import type { DeletionForm } from './deletionRules';
 import { blockingText, buttonText, needsOf, pressCheck } from './deletionRules';
@@ -37,9 +37,13 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The "Excluir" tab: deletion, relocation or replacement of the edited device. */
 export function DeleteSection({ onReplace, onClose }: Props) {
-  const { selectedDevice, isCreatedDevice, isDeletedDevice, deleteDevice } = useInventory();
-  const { options, enderecoId } = useActivity();
-  const { exec, confirm, showError } = useMessage();
+  const { deleteDevice } = useInventoryStore();
+  const selectedDevice = useInventorySlice((state) => state.selectedDevice);
+  const isCreatedDevice = useInventorySlice((state) => state.isCreatedDevice);
+  const isDeletedDevice = useInventorySlice((state) => state.isDeletedDevice);
+  const options = useActivitySlice((state) => state.options);
+  const enderecoId = useActivitySlice((state) => state.enderecoId);
+  const { exec, confirm, showError } = useMessageStore();
   const [reason, setReason] = useState<DeletionReasonOption | DomainOption | null>(() => selectedDevice?.motivoExclusao ?? null);
   const [substituido] = useState(() => text(selectedDevice?.substituido));
   const [destinoEstacao, setDestinoEstacao] = useState(() => text(selectedDevice?.destinoEstacao));

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { EquipamentoAtributo } from '@/inventory/deviceRecord';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventoryStore } from '@/inventory/InventoryProvider';
 
 import { AttributeField } from './AttributeField';
 
@@ -13,7 +13,7 @@ interface Props {
 
 /** The card of one attribute entry: its label, a red mark when required, and its editor. */
 export function DeviceAttribute({ attribute }: Props) {
-  const { changeDeviceAttribute } = useInventory();
+  const { changeDeviceAttribute } = useInventoryStore();
   const [shown, setShown] = useState(attribute.valor ?? '');
   const [entry, setEntry] = useState(attribute);
   // The shown value follows the entry each time the provider replaces it.

@@ -56,7 +56,7 @@ describe('DeviceView', () => {
     await act(async () => fireEvent.press(saveButton()));
     await waitFor(() => expect(harness.closes).toEqual([true]));
     expect(screen.getByText('Editor fechado')).toBeTruthy();
-    expect(harness.messages.getState().snackMessage).toBe('Equipamento gravado com sucesso');
+    expect(harness.messages.getSnapshot().snackMessage).toBe('Equipamento gravado com sucesso');
     expect(harness.stored('SPVMA-ENE-RET-4')).toMatchObject({ statusPaldir: { value: 'Inserir' }, idEquipamento: expect.stringMatching(/^new-/) });
     // Three rectifier templates, one listed twice.
     expect(harness.writes.saveForms).toHaveBeenCalledTimes(1);
@@ -68,7 +68,7 @@ describe('DeviceView', () => {
     harness.writes.saveInventory.mockRejectedValueOnce(new Error('Sem espaço no aparelho'));
     await chooseEntry('Provision Status', 'Planned');
     await act(async () => fireEvent.press(saveButton()));
-    await waitFor(() => expect(harness.messages.getState().error).toMatchObject({ title: 'Erro no processo', message: 'Sem espaço no aparelho' }));
+    await waitFor(() => expect(harness.messages.getSnapshot().error).toMatchObject({ title: 'Erro no processo', message: 'Sem espaço no aparelho' }));
     expect(harness.closes).toEqual([]);
     expect(harness.inventory.getSnapshot().selectedDevice?.statusProvision).toMatchObject({ label: 'Planned' });
     expect(screen.getAllByText('Sem espaço no aparelho').length).toBeGreaterThan(0);

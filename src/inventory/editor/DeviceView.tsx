@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
-import { useActivity } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import { appTheme } from '@/core/theme';
 import { logError } from '@/core/logger';
-import { useMessage } from '@/core/messages/MessageProvider';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 
 import { AttributesSection } from './AttributesSection';
 import { DefinitionSection } from './DefinitionSection';
@@ -51,9 +51,13 @@ function TabBar({ tabs, index, onChange }: { tabs: DeviceTab[]; index: number; o
 
 /** The full-screen editor of the inventory's working copy. It never closes itself: its caller removes it. */
 export function DeviceView({ onClose }: Props) {
-  const { selectedDevice, selectedDeviceType, isNewDevice, canSaveDevice, saveDevice, replaceDevice } = useInventory();
-  const { options } = useActivity();
-  const { exec } = useMessage();
+  const { saveDevice, replaceDevice } = useInventoryStore();
+  const selectedDevice = useInventorySlice((state) => state.selectedDevice);
+  const selectedDeviceType = useInventorySlice((state) => state.selectedDeviceType);
+  const isNewDevice = useInventorySlice((state) => state.isNewDevice);
+  const canSaveDevice = useInventorySlice((state) => state.canSaveDevice);
+  const options = useActivitySlice((state) => state.options);
+  const { exec } = useMessageStore();
   const [tabIndex, setTabIndex] = useState(0);
 
   const tabs = deviceTabs(selectedDeviceType, isNewDevice);

@@ -128,7 +128,7 @@ describe('EnderecoIdSelector', () => {
 
   it('shows a failed search and gives the filter box back', async () => {
     const { editor } = await renderSelector({ initialFilters: { uf: 'SP' } }, () => server.faults.arm({ path: 'Endereco/search', kind: 'status', status: 500 }));
-    await waitFor(() => expect(editor.messages.getState().error).not.toBeNull(), LONG);
+    await waitFor(() => expect(editor.messages.getSnapshot().error).not.toBeNull(), LONG);
     await waitFor(() => expect(screen.getByLabelText('Filtros')).toBeTruthy());
     expect(screen.queryByText('Consultando...')).toBeNull();
     fireEvent.press(screen.getByLabelText('Filtros'));

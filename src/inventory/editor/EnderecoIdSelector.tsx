@@ -3,8 +3,7 @@ import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { appTheme } from '@/core/theme';
-import { logError } from '@/core/logger';
-import { useMessage } from '@/core/messages/MessageProvider';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { LoadingCard } from '@/core/widgets/LoadingCard';
 import type { StationSearch } from '@/server/apiServiceTypes';
 import { useApiService } from '@/server/apiServiceProvider';
@@ -30,7 +29,7 @@ interface Props {
 /** Chooses a station or a warehouse from the server's station search, page by page. */
 export function EnderecoIdSelector({ initialFilters, value, onChange, label = 'Endereço-ID' }: Props) {
   const api = useApiService();
-  const { requireConnection } = useMessage();
+  const { requireConnection } = useMessageStore();
   const [filters, setFilters] = useState<StationSearch>(() => initialFilters ?? {});
   const [open, setOpen] = useState(!value);
   const [loading, setLoading] = useState(false);
@@ -69,7 +68,6 @@ export function EnderecoIdSelector({ initialFilters, value, onChange, label = 'E
         setFilters(applied);
         setResults((earlier) => (more ? [...earlier, ...found] : found));
       } catch (error) {
-        logError(error);
         api.handleApiError(error);
       } finally {
         if (mounted.current) setLoading(false);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 import type { TipoEquipamento } from '@/inventory/deviceRecord';
 
 import { DeviceFieldItem, DeviceSection } from './DeviceSection';
@@ -18,8 +18,13 @@ function typeKey(types: readonly TipoEquipamento[], current: TipoEquipamento | n
 
 /** The device's type, name and container. */
 export function IdentificationSection() {
-  const { selectedDevice, selectedDeviceType, isNewDevice, hasContainer, availableDeviceTypes, availableContainers, changeDeviceType, changeDeviceContainer } =
-    useInventory();
+  const { changeDeviceType, changeDeviceContainer } = useInventoryStore();
+  const selectedDevice = useInventorySlice((state) => state.selectedDevice);
+  const selectedDeviceType = useInventorySlice((state) => state.selectedDeviceType);
+  const isNewDevice = useInventorySlice((state) => state.isNewDevice);
+  const hasContainer = useInventorySlice((state) => state.hasContainer);
+  const availableDeviceTypes = useInventorySlice((state) => state.availableDeviceTypes);
+  const availableContainers = useInventorySlice((state) => state.availableContainers);
 
   // A section that offers one type only gets it at once.
   useEffect(() => {

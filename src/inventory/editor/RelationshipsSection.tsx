@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 
 import type { LabelledDevice, LabelledSite } from '@/inventory/deviceRecord';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 
 type Row = { kind: 'site'; site: LabelledSite } | { kind: 'device'; device: LabelledDevice };
 
@@ -30,7 +30,8 @@ function SwitchRow({ overline, title, underline, on, onToggle }: RowProps) {
 
 /** The row of one station site. */
 export function SiteSwitcher({ site }: { site: LabelledSite }) {
-  const { selectedDeviceRelationshipSites, addDeviceRelationship, delDeviceRelationship } = useInventory();
+  const { addDeviceRelationship, delDeviceRelationship } = useInventoryStore();
+  const selectedDeviceRelationshipSites = useInventorySlice((state) => state.selectedDeviceRelationshipSites);
   const on = selectedDeviceRelationshipSites.some((entry) => entry.site?.sigla === site.sigla && entry.selected !== false);
   return (
     <SwitchRow
@@ -45,7 +46,8 @@ export function SiteSwitcher({ site }: { site: LabelledSite }) {
 
 /** The row of one device the edited device may be related to. */
 export function DeviceSwitcher({ device }: { device: LabelledDevice }) {
-  const { selectedDeviceRelationshipDevices, addDeviceRelationship, delDeviceRelationship } = useInventory();
+  const { addDeviceRelationship, delDeviceRelationship } = useInventoryStore();
+  const selectedDeviceRelationshipDevices = useInventorySlice((state) => state.selectedDeviceRelationshipDevices);
   const on = selectedDeviceRelationshipDevices.some((entry) => entry.relacionado?.identificador === device.identificador && entry.selected !== false);
   return (
     <SwitchRow
@@ -64,7 +66,8 @@ interface Props {
 
 /** The "Relacionamentos" tab: the station's sites, then the candidate devices, each with a switch. */
 export function RelationshipsSection(_props: Props) {
-  const { availableRelationshipSites, availableRelationshipDevices } = useInventory();
+  const availableRelationshipSites = useInventorySlice((state) => state.availableRelationshipSites);
+  const availableRelationshipDevices = useInventorySlice((state) => state.availableRelationshipDevices);
   const rows: Row[] = [
     ...availableRelationshipSites.map((site): Row => ({ kind: 'site', site })),
     ...availableRelationshipDevices.map((device): Row => ({ kind: 'device', device })),

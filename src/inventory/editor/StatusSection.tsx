@@ -4,7 +4,7 @@ import type { DomainOption } from '@/activity/domainLists';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { LoadingCard } from '@/core/widgets/LoadingCard';
 import type { DeviceStatusField, Equipamento } from '@/inventory/deviceRecord';
-import { useInventory } from '@/inventory/InventoryProvider';
+import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 
 import { formatChangeTime } from './changeTime';
 import { DeviceFieldItem, DeviceSection } from './DeviceSection';
@@ -57,8 +57,13 @@ function historyRows(device: Equipamento): HistoryRow[] {
 
 /** The device's three statuses and, for a device the server knows, its history. */
 export function StatusSection() {
-  const { selectedDevice, selectedDeviceType, isCreatedDevice, provisionStatusOptions, functionalStatusOptions, activationStatusOptions, changeDeviceStatus } =
-    useInventory();
+  const { changeDeviceStatus } = useInventoryStore();
+  const selectedDevice = useInventorySlice((state) => state.selectedDevice);
+  const selectedDeviceType = useInventorySlice((state) => state.selectedDeviceType);
+  const isCreatedDevice = useInventorySlice((state) => state.isCreatedDevice);
+  const provisionStatusOptions = useInventorySlice((state) => state.provisionStatusOptions);
+  const functionalStatusOptions = useInventorySlice((state) => state.functionalStatusOptions);
+  const activationStatusOptions = useInventorySlice((state) => state.activationStatusOptions);
   const ready = selectedDevice !== null && provisionStatusOptions.length > 0 && functionalStatusOptions.length > 0 && activationStatusOptions.length > 0;
   if (!ready) return <LoadingCard message="Carregando..." />;
 

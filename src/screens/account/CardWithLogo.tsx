@@ -6,14 +6,14 @@ import { Card, Text } from 'react-native-paper';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import { appTheme } from '@/core/theme';
 import { useDeviceInfo } from '@/core/deviceInfo';
-import { useAppConfig } from '@/server/appConfigProvider';
+import { useAppConfigSlice } from '@/server/appConfigProvider';
 
 const WARNING_COLOR = 'red';
 
 /** The frame of the account screens: name and version, the logo and a warning off production. */
 export function CardWithLogo({ children }: { children?: ReactNode }) {
   const { appVersion } = useDeviceInfo();
-  const { settings } = useAppConfig();
+  const settings = useAppConfigSlice((state) => state.settings);
   const env = settings?.env;
   const { customCard } = appTheme;
 

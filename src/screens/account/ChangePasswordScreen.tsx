@@ -6,7 +6,7 @@ import type { AppScreenProps } from '@/core/routes';
 import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { CustomPasswordField } from '@/core/CustomPasswordField';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice, useUserDataStore } from '@/server/userDataProvider';
 
 import { AccountNotice } from './AccountNotice';
 
@@ -28,7 +28,8 @@ const NOT_OPENED = Symbol('não aberta');
  * server's: nothing typed is checked here, and the server's refusal is what the user sees.
  */
 export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'change-password'>) {
-  const { user, changePassword, authenticate } = useUserData();
+  const login = useUserDataSlice((user) => user?.login);
+  const { changePassword, authenticate } = useUserDataStore();
   const messages = useMessageStore();
   const [username, setUsername] = useState('');
   const [oldPassword, setOldPassword] = useState('');
@@ -39,7 +40,7 @@ export function ChangePasswordScreen({ navigation, route }: AppScreenProps<'chan
   const [openedWith, setOpenedWith] = useState<unknown>(NOT_OPENED);
   if (openedWith !== route.params) {
     setOpenedWith(route.params);
-    setUsername(route.params?.username ?? user?.login ?? '');
+    setUsername(route.params?.username ?? login ?? '');
   }
 
   const clearPasswords = () => {

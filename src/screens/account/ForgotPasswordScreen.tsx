@@ -5,13 +5,13 @@ import { Button, TextInput } from 'react-native-paper';
 import type { AppScreenProps } from '@/core/routes';
 import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataStore } from '@/server/userDataProvider';
 
 const NOT_OPENED = Symbol('não aberta');
 
 /** Asks the server to send a password reset; the server's answer says where it went. */
 export function ForgotPasswordScreen({ navigation, route }: AppScreenProps<'forgot-password'>) {
-  const { sendResetCode } = useUserData();
+  const { sendResetCode } = useUserDataStore();
   const messages = useMessageStore();
   const [username, setUsername] = useState('');
 

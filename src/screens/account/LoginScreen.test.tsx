@@ -77,8 +77,8 @@ describe('LoginScreen', () => {
     typeCredentials('joao.silva', 'errada');
     fireEvent.press(screen.getByText('Entrar'));
     expect(await screen.findByText('Usuário ou senha inválidos.')).toBeTruthy();
-    expect(harness.messages.getState().error).toMatchObject({ title: 'Atenção', status: 'LoginRequired' });
-    expect(harness.messages.getState().loading).toBe(false);
+    expect(harness.messages.getSnapshot().error).toMatchObject({ title: 'Atenção', status: 'LoginRequired' });
+    expect(harness.messages.getSnapshot().loading).toBe(false);
     expect(screen.getByLabelText('Usuário').props.value).toBe('joao.silva');
     expect(screen.getByLabelText('Senha').props.value).toBe('errada');
   });
@@ -89,7 +89,7 @@ describe('LoginScreen', () => {
     typeCredentials('maria.souza', 'Inicial@123');
     fireEvent.press(screen.getByText('Entrar'));
     expect(await screen.findByText('Tela change-password de maria.souza')).toBeTruthy();
-    expect(harness.messages.getState().error).toMatchObject({
+    expect(harness.messages.getSnapshot().error).toMatchObject({
       title: 'Atenção',
       status: 'ChangePasswordRequired',
       message: 'Sua senha expirou. Cadastre uma nova senha.',
@@ -104,7 +104,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Entrar'));
     expect(await screen.findByText('Tela user-info')).toBeTruthy();
     expect(harness.session.getSnapshot()?.login).toBe('joao.silva');
-    expect(harness.messages.getState()).toMatchObject({ snackMessage: '', error: null, loading: false });
+    expect(harness.messages.getSnapshot()).toMatchObject({ snackMessage: '', error: null, loading: false });
     expect(screen.getByLabelText('Senha', { includeHiddenElements: true }).props.value).toBe('');
 
     // Opening "login" while signed in leads straight back.
@@ -120,7 +120,7 @@ describe('LoginScreen', () => {
     typeCredentials('joao.silva', 'Campo@2026');
     fireEvent.press(screen.getByText('Entrar'));
     expect(await screen.findByText('Conexão indisponível')).toBeTruthy();
-    expect(harness.messages.getState().loadingMessage).toBe('');
+    expect(harness.messages.getSnapshot().loadingMessage).toBe('');
     expect(server.state.requests.filter((r) => r.path === 'Usuario/authenticate')).toHaveLength(0);
   });
 });

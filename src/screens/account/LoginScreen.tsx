@@ -8,7 +8,7 @@ import { statusOf } from '@/core/appError';
 import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { CustomPasswordField } from '@/core/CustomPasswordField';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice, useUserDataStore } from '@/server/userDataProvider';
 
 import { AccountNotice } from './AccountNotice';
 
@@ -22,23 +22,16 @@ export const MONITORED_NOTICE =
 export function LoginForm() {
   const navigation = useNavigation<AppNavigation>();
   const messages = useMessageStore();
-  const { authenticate } = useUserData();
+  const { authenticate } = useUserDataStore();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
 
-  // Not through `exec`: a sign-in shows no snackbar, and every failure is titled "Atenção".
+  // A sign-in shows no snackbar, and every failure is titled "Atenção".
   const signIn = async () => {
     if (!messages.requireConnection()) return;
-    messages.startLoading('Entrando...');
-    try {
-      await authenticate(username, password);
-      setPassword('');
-    } catch (error) {
-      messages.showError('Atenção', error);
-      if (statusOf(error) === 'ChangePasswordRequired') navigation.navigate('change-password', { username });
-    } finally {
-      messages.stopLoading();
-    }
+    const signedIn = await messages.attempt(() => authenticate(username, password), { loading: 'Entrando...', error: 'Atenção' });
+    if (signedIn.ok) setPassword('');
+    else if (statusOf(signedIn.failure) === 'ChangePasswordRequired') navigation.navigate('change-password', { username });
   };
 
   return (
@@ -70,7 +63,7 @@ export function LoginForm() {
 
 /** The drawer route "login"; someone signed in is led on to "user-info". */
 export function LoginScreen({ navigation }: AppScreenProps<'login'>) {
-  const { user } = useUserData();
+  const user = useUserDataSlice((session) => session);
 
   useFocusEffect(
     useCallback(() => {

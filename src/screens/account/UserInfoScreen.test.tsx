@@ -109,7 +109,7 @@ describe('UserInfoScreen', () => {
     if (asks) expect(await screen.findByText('Atualizar agora')).toBeTruthy();
     else {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(harness.messages.getState().error).toBeNull();
+      expect(harness.messages.getSnapshot().error).toBeNull();
       expect(screen.queryByText('Atualizar agora')).toBeNull();
     }
   });

@@ -7,10 +7,11 @@ import type { AppScreenProps } from '@/core/routes';
 import { useActivityStore } from '@/activity/ActivityProvider';
 import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { logInfo } from '@/core/logger';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { limitStringTo } from '@/core/utils';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
-import { useAppConfig } from '@/server/appConfigProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useAppConfigSlice, useAppConfigStore } from '@/server/appConfigProvider';
+import { useUserDataSlice, useUserDataStore } from '@/server/userDataProvider';
 
 import { LoginForm } from './LoginScreen';
 
@@ -18,8 +19,11 @@ const COMPANY_LENGTH = 26;
 
 /** The application's home: the signed-in technician's data, or the sign-in form. */
 export function UserInfoScreen({ navigation }: AppScreenProps<'home'> | AppScreenProps<'user-info'>) {
-  const { user, logoff } = useUserData();
-  const { settings, checkForUpdate } = useAppConfig();
+  const user = useUserDataSlice((session) => session);
+  const { logoff } = useUserDataStore();
+  const messages = useMessageStore();
+  const settings = useAppConfigSlice((state) => state.settings);
+  const { checkForUpdate } = useAppConfigStore();
   const { setSynchAction } = useActivityStore();
   const focused = useIsFocused();
 
@@ -63,7 +67,7 @@ export function UserInfoScreen({ navigation }: AppScreenProps<'home'> | AppScree
         <Button mode="contained-tonal" onPress={() => navigation.navigate('change-password')}>
           Trocar Senha
         </Button>
-        <Button mode="contained-tonal" onPress={() => void logoff()}>
+        <Button mode="contained-tonal" onPress={() => void messages.attempt(logoff, { error: 'Erro ao sair' })}>
           Sair
         </Button>
       </View>

@@ -24,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 const downloads = (id: number) => server.state.requests.filter((r) => r.method === 'GET' && r.path === `Preventiva/${id}`).length;
 
 async function answer(harness: ActivitiesHarness, title: string, button: 'OK' | 'Cancelar') {
-  await waitFor(() => expect(harness.messages.getState().confirmDialog?.title).toBe(title));
+  await waitFor(() => expect(harness.messages.getSnapshot().confirmDialog?.title).toBe(title));
   // The answer starts work of its own at once: it runs inside the same act.
   await act(async () => fireEvent.press(screen.getByText(button)));
 }
@@ -64,7 +64,7 @@ describe('ActivitiesScreen', () => {
 
     const overlay: string[] = [];
     const unsubscribe = harness.messages.subscribe(() => {
-      const { loading, loadingMessage } = harness.messages.getState();
+      const { loading, loadingMessage } = harness.messages.getSnapshot();
       if (loading && overlay.at(-1) !== loadingMessage) overlay.push(loadingMessage);
     });
     fireEvent.press(screen.getByLabelText('Baixar atividade 48308'));
@@ -96,11 +96,11 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(screen.getByText('Ir para Atividades'));
     fireEvent.press(await screen.findByText('Excluir'));
     await answer(harness, 'Deseja excluir a atividade?', 'OK');
-    await waitFor(() => expect(harness.messages.getState().snackMessage).toBe('Sucesso!'), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().snackMessage).toBe('Sucesso!'), LONG);
     await waitFor(() => expect(screen.queryByText(/atividade local encontrada/)).toBeNull());
     // The server card lists it again once the search after the deletion has ended.
     expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
-    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
     expect(await fetchStoredActivity(48308)).toEqual([]);
     expect(harness.store.getSnapshot().preventiva).toBeFalsy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('activities');
@@ -122,12 +122,12 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(await screen.findByLabelText('Baixar atividade 48301', {}, LONG));
 
     await answer(harness, 'Atenção', 'Cancelar');
-    expect(harness.messages.getState().confirmDialog).toBeNull();
+    expect(harness.messages.getSnapshot().confirmDialog).toBeNull();
     expect(downloads(48301)).toBe(0);
     expect(await fetchStoredActivity(48301)).toEqual([expect.objectContaining({ executor_idUsuario: 1022 })]);
 
     fireEvent.press(screen.getByLabelText('Baixar atividade 48301'));
-    await waitFor(() => expect(harness.messages.getState().confirmDialog?.question).toContain('pelo usuário maria.souza.'));
+    await waitFor(() => expect(harness.messages.getSnapshot().confirmDialog?.question).toContain('pelo usuário maria.souza.'));
     await act(async () => fireEvent.press(screen.getByText('OK')));
     expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
     expect(await fetchStoredActivity(48301)).toEqual([expect.objectContaining({ executor_idUsuario: TECHNICIAN.idUsuario })]);
@@ -135,13 +135,13 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(screen.getByText('Sobreescrever'));
     await answer(harness, 'Deseja atualizar a atividade?', 'OK');
     await waitFor(() => expect(downloads(48301)).toBe(2), LONG);
-    expect(harness.messages.getState().confirmDialog).toBeNull();
+    expect(harness.messages.getSnapshot().confirmDialog).toBeNull();
 
     // An upload that is not handed in leaves the filters as they are. The searches so far:
     // the first one, the number typed, and the refreshes after the download and the overwrite.
     const searches = 4;
     await waitFor(() => expect(searchBodies(server)).toHaveLength(searches), LONG);
-    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
     fireEvent.press(screen.getByText('Upload'));
     await answer(harness, 'Deseja fazer upload da atividade?', 'Cancelar');
     expect(screen.getByText('Atividade: 48301')).toBeTruthy();
@@ -156,11 +156,11 @@ describe('ActivitiesScreen', () => {
     expect(searchBodies(server).at(-1)!.rnd).not.toBe(last.rnd);
 
     // "Buscar" with the same texts still searches again.
-    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
     fireEvent.press(screen.getByLabelText('Expandir pesquisa'));
     fireEvent.press(screen.getByText('Buscar'));
     await waitFor(() => expect(searchBodies(server)).toHaveLength(searches + 2));
-    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
   });
 
   it('searches "ACESSO" for a technician without realms, leaves for the sign-in without a user, and starts afresh for the next technician', async () => {
@@ -186,7 +186,7 @@ describe('ActivitiesScreen', () => {
     expect(searchBodies(server).at(-1)).not.toHaveProperty('id');
     expect(screen.queryByText('Atividade # 48213')).toBeNull();
     expect(screen.queryByText('Atividade: 48213')).toBeNull();
-    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
   });
 
   it('keeps the card closed for a technician with stored activities until it is opened, and reopens it without searching again', async () => {
@@ -199,7 +199,7 @@ describe('ActivitiesScreen', () => {
 
     fireEvent.press(screen.getByText('Preventivas no servidor'));
     expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
-    await waitFor(() => expect(harness.messages.getState().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
     fireEvent.press(screen.getByLabelText('Recolher'));
     fireEvent.press(screen.getByLabelText('Expandir'));
     expect(await screen.findByText('Atividade # 49001')).toBeTruthy();
@@ -213,7 +213,7 @@ describe('ActivitiesScreen', () => {
 
     server.faults.arm({ path: 'Preventiva/search', kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Atualizar atividades do servidor'));
-    await waitFor(() => expect(harness.messages.getState().error).not.toBeNull(), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().error).not.toBeNull(), LONG);
     expect(screen.getByText('Mostrando 10 de 26 atividades')).toBeTruthy();
     expect(screen.getByText('Atividade # 49001')).toBeTruthy();
     expect(screen.getByLabelText('Buscando atividades')).toBeTruthy();
@@ -226,8 +226,8 @@ describe('ActivitiesScreen', () => {
     // A failed read of the index before a download says so, lifts the overlay and downloads nothing.
     jest.spyOn(activityIndex, 'fetchStoredActivity').mockRejectedValueOnce(new Error('disco indisponível'));
     await act(async () => fireEvent.press(screen.getByLabelText('Baixar atividade 49001')));
-    await waitFor(() => expect(harness.messages.getState().error?.title).toBe(INDEX_READ_FAILED));
-    expect(harness.messages.getState().loading).toBe(false);
+    await waitFor(() => expect(harness.messages.getSnapshot().error?.title).toBe(INDEX_READ_FAILED));
+    expect(harness.messages.getSnapshot().loading).toBe(false);
     expect(downloads(49001)).toBe(0);
   });
 });

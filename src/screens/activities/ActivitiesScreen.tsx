@@ -2,13 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchStoredActivity } from '@/activity/activityIndex';
-import type { StoredActivity } from '@/activity/activityIndexSchema';
-import { useActivity } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import type { AppScreenProps } from '@/core/routes';
 import { logInfo } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { ActivityListEntry } from './activityListEntries';
 import { escapeHtml, textOf } from './activityListEntries';
@@ -34,8 +33,9 @@ export function otherExecutorQuestion(matricula: string): string {
  * those assigned on the server, with the actions of their cards.
  */
 export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
-  const { user } = useUserData();
-  const { downloadActivity, deleteActivity, askForUpload, synchAction } = useActivity();
+  const user = useUserDataSlice((session) => session);
+  const store = useActivityStore();
+  const synchAction = useActivitySlice((state) => state.synchAction);
   const messages = useMessageStore();
   // Made for the first showing, which counts as the first refresh.
   const [criteria, setCriteria] = useState<ActivitySearchCriteria>(() => refreshCriteria(initialCriteria(user)));
@@ -77,17 +77,9 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const download = async (entry: ActivityListEntry, openAfter: boolean) => {
     if (!user) return;
     const id = entry.idPreventiva;
-    let rows: StoredActivity[];
-    messages.startLoading('Aguarde...');
-    try {
-      rows = await fetchStoredActivity(id);
-    } catch (error) {
-      messages.showError(INDEX_READ_FAILED, error);
-      return;
-    } finally {
-      messages.stopLoading();
-    }
-    const row = rows[0];
+    const stored = await messages.attempt(() => fetchStoredActivity(id), { loading: 'Aguarde...', error: INDEX_READ_FAILED });
+    if (!stored.ok) return;
+    const row = stored.value[0];
     if (row && row.executor_idUsuario !== user.idUsuario) {
       logInfo(`Usuário atual está tentando baixar a atividade ${id}, já armazenada para outro usuário`);
       const answer = await messages.confirm({
@@ -99,7 +91,7 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
     }
     await messages.exec(
       async () => {
-        const stored = await downloadActivity(id);
+        const stored = await store.downloadActivity(id);
         logInfo(`Atividade ${stored.idPreventiva} armazenada`);
         refresh();
         if (openAfter) navigation.navigate('activity', { id });
@@ -114,7 +106,7 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   };
 
   const upload = async (entry: ActivityListEntry) => {
-    const result = await askForUpload(entry.idPreventiva);
+    const result = await store.askForUpload(entry.idPreventiva);
     // Handed in: the local copy is gone. Any other result leaves the lists as they are.
     if (result === 'finished') refresh();
   };
@@ -125,7 +117,7 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
     if (answer !== 'yes') return;
     await messages.exec(
       async () => {
-        await deleteActivity(id);
+        await store.deleteActivity(id);
         forgetActivityRoute(navigation, id);
         setCriteria((current) => firstPageCriteria(current));
       },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { listStoredActivitiesFromUser } from '@/activity/activityIndex';
 import { logError } from '@/core/logger';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { ActivityListEntry } from './activityListEntries';
 import { entriesFromRows, filterStoredEntries, localHeading } from './activityListEntries';
@@ -26,7 +26,7 @@ interface Listing {
 
 /** The activities stored on the phone for the technician, read from the index only. */
 export function LocalActivityList({ criteria, onDownload, onDelete, onRefresh, onUpload }: Props) {
-  const { user } = useUserData();
+  const user = useUserDataSlice((session) => session);
   const idUsuario = user?.idUsuario;
   const [listing, setListing] = useState<Listing>({ owner: undefined, stored: [], shown: [] });
   const latest = useRef(0);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { ActivitySearchCriteria } from './activitySearchCriteria';
 import { CABLE_REALM, DEFAULT_REALM } from './activitySearchCriteria';
@@ -20,7 +20,7 @@ export function realmIcon(realm: string): string {
 
 /** One button per realm of the technician; the realm listed is the disabled one. */
 export function RealmSelector({ criteria, onChangeRealm }: Props) {
-  const { user } = useUserData();
+  const user = useUserDataSlice((session) => session);
   const [current, setCurrent] = useState(criteria.realm);
   const [shown, setShown] = useState(criteria);
   if (shown !== criteria) {

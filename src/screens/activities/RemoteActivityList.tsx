@@ -10,7 +10,7 @@ import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 import { useApiService } from '@/server/apiServiceProvider';
-import { useUserData } from '@/server/userDataProvider';
+import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { ActivityItemActions } from './activityItemActions';
 import type { ActivityListEntry } from './activityListEntries';
@@ -35,7 +35,7 @@ const CARD_BODY = '#f3f5f8';
  * Its entries are the rows of the screen's list, so only those near the visible area are drawn.
  */
 export function RemoteActivityList({ criteria, changeCriteria, onDownload, onDelete, header }: Props) {
-  const { user } = useUserData();
+  const user = useUserDataSlice((session) => session);
   const idUsuario = user?.idUsuario;
   const api = useApiService();
   const messages = useMessageStore();

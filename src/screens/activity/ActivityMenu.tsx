@@ -2,29 +2,32 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { useActivity, useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { UploadResult } from '@/activity/upload';
 import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 
 import { forgetActivityRoute } from '../activities/forgetActivityRoute';
-import { reportLoadFailure } from './loadFailure';
 import { SuspensionModal } from './SuspensionModal';
 
 interface Props {
   visible: boolean;
   openMenu(): void;
   closeMenu(): void;
+  /** Opens the activity again from its files, showing a failure as the screen does. */
+  reload(id: number): void;
 }
 
 /**
  * The activity screen's header menu: suspension and upload with hand-in. While it is mounted
  * the loading overlay follows the activity store's step text.
  */
-export function ActivityMenuOptions({ visible, openMenu, closeMenu }: Props) {
-  const { preventiva, options, synchAction, askForUpload, loadActivity } = useActivity();
+export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Props) {
   const store = useActivityStore();
+  const preventiva = useActivitySlice((state) => state.preventiva);
+  const options = useActivitySlice((state) => state.options);
+  const synchAction = useActivitySlice((state) => state.synchAction);
   const messages = useMessageStore();
   const navigation = useNavigation<AppNavigation>();
   // The activity the open suspension dialog is for; its suspension closes the activity in the store.
@@ -61,7 +64,7 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu }: Props) {
           logInfo(`[${id}] Atividade não recarregada: há alterações ainda não gravadas`);
           return;
         }
-        loadActivity(id).catch((failure: unknown) => reportLoadFailure(messages, failure));
+        reload(id);
         return;
       default: {
         const unexpected: never = result;
@@ -73,7 +76,7 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu }: Props) {
   const upload = async () => {
     closeMenu();
     if (idPreventiva === undefined) return;
-    const result = await askForUpload(idPreventiva);
+    const result = await store.askForUpload(idPreventiva);
     logInfo(`Operação de upload retornou com status [${result}]`);
     afterUpload(idPreventiva, result);
   };

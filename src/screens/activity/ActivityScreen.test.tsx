@@ -191,9 +191,9 @@ describe('ActivityMenuOptions', () => {
   it('shows the store\'s step texts in the loading overlay while they last', async () => {
     await openActivity(STATION);
     act(() => h.store.setSynchAction('Carregando opções'));
-    expect(h.messages.getState()).toMatchObject({ loading: true, loadingMessage: 'Carregando opções' });
+    expect(h.messages.getSnapshot()).toMatchObject({ loading: true, loadingMessage: 'Carregando opções' });
     act(() => h.store.setSynchAction(null));
-    expect(h.messages.getState().loading).toBe(false);
+    expect(h.messages.getSnapshot().loading).toBe(false);
   });
 });
 

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useActivity } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
 import type { DomainOption } from '@/activity/domainLists';
 import { appTheme } from '@/core/theme';
-import { logError } from '@/core/logger';
-import { useMessage } from '@/core/messages/MessageProvider';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
 
 import { OptionPicker } from './OptionPicker';
@@ -26,8 +25,9 @@ interface Props {
 
 /** The full-screen dialog in which the technician asks for the open activity's suspension. */
 export function SuspensionModal({ onClose }: Props) {
-  const { preventiva, suspendActivity } = useActivity();
-  const { confirm, exec } = useMessage();
+  const { suspendActivity } = useActivityStore();
+  const preventiva = useActivitySlice((state) => state.preventiva);
+  const { confirm, exec } = useMessageStore();
   const [reason, setReason] = useState<DomainOption | null>(null);
   const [comments, setComments] = useState('');
 
@@ -39,11 +39,7 @@ export function SuspensionModal({ onClose }: Props) {
     await exec(
       async () => {
         const id = preventiva?.idPreventiva;
-        if (id === undefined) {
-          const error = new Error('Nenhuma atividade aberta para suspender.');
-          logError(error);
-          throw error;
-        }
+        if (id === undefined) throw new Error('Nenhuma atividade aberta para suspender.');
         await suspendActivity(id, reason, comments);
         onClose(true);
       },

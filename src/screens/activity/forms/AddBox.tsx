@@ -1,8 +1,8 @@
-import { Fragment, useMemo, useState, useSyncExternalStore } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Menu } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { DeviceSectionInfo } from '@/activity/sections';
 
 interface Props {
@@ -14,9 +14,8 @@ interface Props {
  * Offered only while the technician may both work on the activity and change its inventory.
  */
 export function AddBox({ onAddDevice }: Props) {
-  const store = useActivityStore();
-  const deviceSections = useSyncExternalStore(store.subscribe, () => store.getSnapshot().deviceSections);
-  const options = useSyncExternalStore(store.subscribe, () => store.getSnapshot().options);
+  const deviceSections = useActivitySlice((state) => state.deviceSections);
+  const options = useActivitySlice((state) => state.options);
   const candidates = useMemo(() => (deviceSections ?? []).filter((s) => s.isInventoryable), [deviceSections]);
   const [open, setOpen] = useState(false);
 

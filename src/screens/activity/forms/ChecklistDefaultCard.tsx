@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { InspectionSectionInfo } from '@/activity/sections';
 import { appTheme } from '@/core/theme';
@@ -24,8 +24,7 @@ interface CardProps {
 
 /** One inspection card (station, cable, span, end point): its filtered forms with their marks. */
 export const ChecklistDefaultCard = memo(function ChecklistDefaultCard({ section, onEnter, children }: CardProps) {
-  const store = useActivityStore();
-  const filters = useSyncExternalStore(store.subscribe, () => store.getSnapshot().filters);
+  const filters = useActivitySlice((state) => state.filters);
   if (!section || !showsInspectionCard(section, filters)) return null;
   return (
     <SectionCard title={section.name} subtitle={inspectionSubtitle(section)}>

@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { SectionDevice } from '@/activity/sections';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 
@@ -15,8 +14,7 @@ interface Props {
 
 /** The details box of a device line: its identification, type, status, shown attributes and last change. */
 export function DeviceAttributes({ device, onClose }: Props) {
-  const store = useActivityStore();
-  const openId = useSyncExternalStore(store.subscribe, () => store.getSnapshot().preventiva?.idPreventiva);
+  const openId = useActivitySlice((state) => state.preventiva?.idPreventiva);
   const lastChange = lastChangeOf(device, openId);
   return (
     <View style={styles.box}>

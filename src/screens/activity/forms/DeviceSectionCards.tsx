@@ -1,7 +1,7 @@
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { DeviceSectionInfo, SectionDevice } from '@/activity/sections';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 
@@ -25,11 +25,10 @@ interface CardsProps {
 /** One card per device category of the station that has something to show. */
 export function ChecklistDeviceCard({ onEnterForm, onEnterDevice, onAddDevice }: CardsProps) {
   // Only these members redraw the cards, not every step of the store.
-  const store = useActivityStore();
-  const deviceSections = useSyncExternalStore(store.subscribe, () => store.getSnapshot().deviceSections);
-  const filters = useSyncExternalStore(store.subscribe, () => store.getSnapshot().filters);
-  const canAdd = useSyncExternalStore(store.subscribe, () => store.getSnapshot().options?.canExecuteInventario === true);
-  const addEnabled = useSyncExternalStore(store.subscribe, () => store.getSnapshot().options?.canExecute === true);
+  const deviceSections = useActivitySlice((state) => state.deviceSections);
+  const filters = useActivitySlice((state) => state.filters);
+  const canAdd = useActivitySlice((state) => state.options?.canExecuteInventario === true);
+  const addEnabled = useActivitySlice((state) => state.options?.canExecute === true);
   if (!deviceSections) return null;
   return (
     <>

@@ -100,7 +100,7 @@ describe('loading the checklist', () => {
       loadForms = jest.spyOn(activity, 'loadForms').mockRejectedValueOnce(new Error('Arquivo não encontrado: formularios.json'));
     });
     const retry = await screen.findByText('Tentar novamente');
-    expect(messages.getState().error).toMatchObject({ title: 'Não foi possível carregar os formulários', message: 'Arquivo não encontrado: formularios.json' });
+    expect(messages.getSnapshot().error).toMatchObject({ title: 'Não foi possível carregar os formulários', message: 'Arquivo não encontrado: formularios.json' });
 
     fireEvent.press(retry);
     await loaded();
@@ -260,7 +260,7 @@ describe('kits', () => {
     act(() => parts.kitSelector!.onSelect({ idFormulario: 501, nome: 'Kit de limpeza', codigoOV: 'KIT-LIMP' }));
     expect(parts.kitSelector?.visible).toBe(false);
     await settle();
-    expect(messages.getState().error).toMatchObject({ title: 'Erro', message: 'Já existe um kit com este formulário na atividade' });
+    expect(messages.getSnapshot().error).toMatchObject({ title: 'Erro', message: 'Já existe um kit com este formulário na atividade' });
   });
 
   it('hands a changed availability to the store', async () => {

@@ -1,23 +1,23 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { PreventivaKit } from '@/activity/activityPacket';
 import type { KitForm } from '@/activity/activityServerOps';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { DeviceSectionInfo, SectionDevice } from '@/activity/sections';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import { appTheme } from '@/core/theme';
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
-import { useFormStore } from '@/forms/FormProvider';
+import { useFormSlice, useFormStore } from '@/forms/FormProvider';
 import { FormView } from '@/forms/FormView';
 import type { Equipamento } from '@/inventory/deviceRecord';
 import { DeviceView } from '@/inventory/editor/DeviceView';
-import { useInventoryStore } from '@/inventory/InventoryProvider';
+import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 import { systemAlert } from '@/platform/alert';
 
 import { AddBox } from './AddBox';
@@ -62,11 +62,6 @@ const lightRows = (rows: readonly Row[]) => (rows.includes('devices') ? rows.ind
 const spanDetails = (form: PreventivaFormulario) => <ChecklistLanceLine form={form} />;
 const pfoDetails = (form: PreventivaFormulario) => <ChecklistPfoLine form={form} />;
 
-const messageOf = (failure: unknown): string =>
-  typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string'
-    ? (failure as { message: string }).message
-    : String(failure);
-
 /**
  * The "Formulários" tab: loads the station's inventory and the activity's forms, then lays out
  * the filter box, the add-to-inventory menu and the checklist cards, and opens the form and
@@ -78,11 +73,11 @@ export function FormsTab() {
   const forms = useFormStore();
   const inventory = useInventoryStore();
   // Only whether an editor is open: edits inside an editor do not redraw the checklist under it.
-  const editingForm = useSyncExternalStore(forms.subscribe, () => forms.getSnapshot().selectedForm !== null);
-  const editingDevice = useSyncExternalStore(inventory.subscribe, () => inventory.getSnapshot().selectedDevice !== null);
+  const editingForm = useFormSlice((state) => state.selectedForm !== null);
+  const editingDevice = useInventorySlice((state) => state.selectedDevice !== null);
   const { openForm, closeForm } = forms;
   const { openDevice, addDevice, closeDevice } = inventory;
-  const options = useSyncExternalStore(store.subscribe, () => store.getSnapshot().options);
+  const options = useActivitySlice((state) => state.options);
   const { sectionMap, load, retry } = useChecklistLoad();
   const [kitSelector, setKitSelector] = useState(false);
 
@@ -105,8 +100,8 @@ export function FormsTab() {
         {
           text: 'Remover',
           style: 'destructive',
-          // The store shows a failed removal itself.
-          onPress: () => void store.removeKit(kit).catch((failure: unknown) => logError(failure)),
+          // The store shows and logs a failed removal itself.
+          onPress: () => void store.removeKit(kit).catch(logFailure),
         },
       ]);
     },
@@ -116,12 +111,8 @@ export function FormsTab() {
   const onKitChosen = useCallback(
     async (template: KitForm) => {
       setKitSelector(false);
-      try {
-        await store.addKit(template);
-      } catch (failure) {
-        // Takes the place of the store's own dialog for a server failure.
-        messages.showError('Erro', messageOf(failure));
-      }
+      // Its dialog takes the place of the store's own for a server failure.
+      await messages.attempt(() => store.addKit(template), { error: 'Erro', messageOnly: true });
     },
     [store, messages],
   );

@@ -1,8 +1,8 @@
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { SiteIdSectionInfo, StationSite } from '@/activity/sections';
 import { appTheme } from '@/core/theme';
@@ -17,9 +17,8 @@ import { useProgressiveCount } from './useProgressiveCount';
 
 /** One card per site category of the station that lists a site. */
 export function ChecklistSiteIdCard({ onEnter }: { onEnter: EnterForm }) {
-  const store = useActivityStore();
-  const siteIdSections = useSyncExternalStore(store.subscribe, () => store.getSnapshot().siteIdSections);
-  const filters = useSyncExternalStore(store.subscribe, () => store.getSnapshot().filters);
+  const siteIdSections = useActivitySlice((state) => state.siteIdSections);
+  const filters = useActivitySlice((state) => state.filters);
   if (!siteIdSections) return null;
   return (
     <>

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { InspectionSectionInfo } from '@/activity/sections';
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useInventoryStore } from '@/inventory/InventoryProvider';
 
@@ -41,8 +41,8 @@ export function useChecklistLoad(): { sectionMap: SectionMap | null; load: Check
   const store = useActivityStore();
   const inventory = useInventoryStore();
   const messages = useMessageStore();
-  const preventiva = useSyncExternalStore(store.subscribe, () => store.getSnapshot().preventiva);
-  const inspectionSections = useSyncExternalStore(store.subscribe, () => store.getSnapshot().inspectionSections);
+  const preventiva = useActivitySlice((state) => state.preventiva);
+  const inspectionSections = useActivitySlice((state) => state.inspectionSections);
   const [attempt, setAttempt] = useState(0);
   const [tracked, setTracked] = useState<Tracked>(() => ({
     preventiva,
@@ -72,10 +72,12 @@ export function useChecklistLoad(): { sectionMap: SectionMap | null; load: Check
           if (current) setResult({ key, load: 'loaded' });
         },
         (failure: unknown) => {
-          logError(failure);
-          if (!current) return;
+          if (!current) {
+            logFailure(failure);
+            return;
+          }
           setResult({ key, load: 'failed' });
-          messages.showError(LOAD_FORMS_FAILED, failure, false);
+          messages.showFailure(failure, { error: LOAD_FORMS_FAILED });
         },
       );
     }
