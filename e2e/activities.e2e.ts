@@ -64,4 +64,47 @@ describe("the technician's activities in the browser", () => {
     await labelled('Baixar atividade 48308').waitFor();
     await screenshot(page, 'activities-deleted');
   });
+
+  it('shows one dialog for a download the server refuses, and logs the failure once', async () => {
+    server.faults.arm({ path: 'Preventiva/48308', kind: 'status', status: 200, body: { status: 'Error', message: 'Download recusado', data: null } });
+    await labelled('Baixar atividade 48308').click();
+    await text('Erro no processo').waitFor(LONG);
+    // The store showed the failure under its message first; the screen's dialog took its place.
+    assert.equal(await page.getByText('Erro no processo', { exact: true }).filter({ visible: true }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).count(), 1);
+    assert.equal(await page.getByText('Download recusado', { exact: true }).filter({ visible: true }).count(), 1);
+    await screenshot(page, 'activities-download-refused');
+
+    // The failure's record, written as JSON, stands in the log files once; the request's own line names it as text.
+    const record = '"message": "Download recusado"';
+    let entries = 0;
+    for (let tries = 0; tries < 20 && entries === 0; tries++) {
+      await page.waitForTimeout(250);
+      entries = (await logText(page)).split(record).length - 1;
+    }
+    await page.waitForTimeout(500);
+    assert.equal((await logText(page)).split(record).length - 1, 1);
+    await button('Fechar').click();
+  });
 });
+
+/** Every log file the web build keeps in its browser storage, as one text. */
+function logText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('zolv-files', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('entries').objectStore('entries').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const decoder = new TextDecoder();
+            const logs = (all.result as { path: string; data: Uint8Array | null }[]).filter((e) => e.path.includes('/logs/') && e.data);
+            resolve(logs.map((e) => decoder.decode(e.data!)).join('\n'));
+          };
+        };
+      }),
+  );
+}
+

@@ -151,7 +151,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function corrupt(path: string, detail: string): Error {
   const error = new Error(`O arquivo ${path} está corrompido: ${detail}.`);
-  logError(error);
+  logFailure(error);
   return error;
 }
 

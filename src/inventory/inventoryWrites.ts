@@ -3,6 +3,7 @@
 import type { EnderecoId } from '@/activity/activityPacket';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
+import { logFailure } from '@/core/failureLog';
 import { logError, logInfo, logWarning } from '@/core/logger';
 
 /** The activity store's writes that the inventory uses. */
@@ -41,7 +42,7 @@ export async function runWrites(steps: readonly WriteStep[]): Promise<void> {
       done.push(step);
     }
   } catch (error) {
-    logError(error);
+    logFailure(error);
     for (const step of done.reverse()) {
       if (!step.undo) continue;
       logWarning(`Desfazendo a gravação de ${step.name} após a falha`);
