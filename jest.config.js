@@ -7,6 +7,9 @@ const shared = {
 module.exports = {
   // Many tests run against real files and a local server: give a loaded CI machine room.
   testTimeout: 20000,
+  // Half the cores: the suite is bound by real files, SQLite and local servers, and more workers
+  // only add memory when several runs share a machine.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const REPO_ROOT = path.join(__dirname, '..');
@@ -81,9 +82,44 @@ function seedDevserverSettings(build: LocalWebBuild): void {
 /** Variables added to (or, when undefined, taken from) this process's environment for a build. */
 type BuildEnv = Record<string, string | undefined>;
 
+/**
+ * How many web exports may run at once on this machine, counting every run that starts them
+ * (journeys of several checkouts, the demo, benches): each export takes a core and over a
+ * gigabyte, and a dozen at once send the machine into swap. WEB_EXPORT_SLOTS overrides.
+ */
+function exportSlots(): number {
+  const configured = Number(process.env.WEB_EXPORT_SLOTS);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), Math.floor(os.totalmem() / 2 ** 32)));
+}
+
+/** Machine-wide, so one folder for every user of the machine whatever TMPDIR says. */
+const SLOT_DIR = existsSync('/tmp') ? '/tmp' : os.tmpdir();
+/** flock's exit status when the slot is taken (-E), told apart from the export's own. */
+const SLOT_TAKEN = 200;
+const hasFlock = spawnSync('flock', ['--version'], { stdio: 'ignore' }).status === 0;
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Runs the command in the first free export slot, waiting while every slot is taken. */
+function spawnInSlot(command: string, args: string[], options: Parameters<typeof spawnSync>[2]): ReturnType<typeof spawnSync> {
+  if (!hasFlock) return spawnSync(command, args, options);
+  const slots = exportSlots();
+  for (;;) {
+    for (let slot = 0; slot < slots; slot++) {
+      const lock = path.join(SLOT_DIR, `zolv-web-export-slot-${slot}.lock`);
+      const result = spawnSync('flock', ['-n', '-E', String(SLOT_TAKEN), lock, command, ...args], options);
+      if (result.status !== SLOT_TAKEN) return result;
+    }
+    sleepSync(500);
+  }
+}
+
 /** `expo export --platform web` into outDir, with this process's environment and `env`. */
 function exportWeb(outDir: string, env: BuildEnv): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnInSlot('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
