@@ -20,8 +20,8 @@ import { ApiService } from '@/server/apiService';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
 
 import type { DevServer } from '../devserver/server';
-import { secureStoreTesting } from '../src/platform/secureStore/index.node';
-import { networkDouble, WIFI } from '../src/platform/network/double';
+import { secureStoreTesting } from '@/platform/secureStore/double';
+import { networkDouble, WIFI } from '@/platform/network/double';
 import { nodePictureFiles } from './activityHarness';
 import { prepareSession, SessionProviders } from './sessionHarness';
 import type { SessionHarness } from './sessionHarness';

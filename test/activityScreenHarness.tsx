@@ -22,8 +22,8 @@ import { ActivityScreen } from '@/screens/activity/ActivityScreen';
 
 import type { DevServer } from '../devserver/server';
 import { preventivaState } from '../devserver/routes/preventiva';
-import { secureStoreTesting } from '../src/platform/secureStore/index.node';
-import { networkDouble, WIFI } from '../src/platform/network/double';
+import { secureStoreTesting } from '@/platform/secureStore/double';
+import { networkDouble, WIFI } from '@/platform/network/double';
 import { nodePictureFiles } from './activityHarness';
 import { prepareSession, SessionProviders } from './sessionHarness';
 import type { SessionHarness } from './sessionHarness';

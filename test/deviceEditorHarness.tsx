@@ -30,9 +30,9 @@ import { ApiService } from '@/server/apiService';
 
 import { deviceTypes, manufacturerModelMatrix } from '../devserver/fixtures/deviceTypes';
 import type { DevServer } from '../devserver/server';
-import { TEST_DEVICE_FACTS } from '../src/platform/device/double';
-import { networkDouble, WIFI } from '../src/platform/network/double';
-import { secureStoreTesting } from '../src/platform/secureStore/index.node';
+import { TEST_DEVICE_FACTS } from '@/platform/device/double';
+import { networkDouble, WIFI } from '@/platform/network/double';
+import { secureStoreTesting } from '@/platform/secureStore/double';
 import { prepareSession } from './sessionHarness';
 import { activityForms, activityRecord, stationRecord } from './fixtures/inventoryStation';
 

@@ -21,7 +21,7 @@ import { UserDataProvider } from '@/server/userDataProvider';
 import { UserDataStore } from '@/server/userDataStore';
 
 import type { DevServer } from '../devserver/server';
-import { TEST_DEVICE_FACTS } from '../src/platform/device/double';
+import { TEST_DEVICE_FACTS } from '@/platform/device/double';
 
 /** Jest factory for '@/server/pinning': every address passes, pinning stays on. */
 export function pinningPassThrough() {

@@ -10,7 +10,7 @@ import { startDevServer } from '../../devserver/server';
 import type { DevServer } from '../../devserver/server';
 import { prepareSession, SessionProviders } from '../../test/sessionHarness';
 import type { SessionHarness } from '../../test/sessionHarness';
-import { secureStoreTesting } from '../platform/secureStore/index.node';
+import { secureStoreTesting } from '@/platform/secureStore/double';
 import { Menu } from './Menu';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { networkDouble } from '../platform/network/double';
-import type { NetworkState } from '../platform/network/types';
+import { networkDouble } from '@/platform/network/double';
+import type { NetworkState } from '@/platform/network/types';
 import { ConnectionStatus } from './ConnectionStatus';
 
 const state = (partial: Partial<NetworkState>): NetworkState => ({

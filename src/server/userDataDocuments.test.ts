@@ -1,6 +1,6 @@
 import * as logger from '@/core/logger';
 
-import { secureStoreTesting } from '../platform/secureStore/index.node';
+import { secureStoreTesting } from '@/platform/secureStore/double';
 import { getDocument, removeDocument, saveDocument } from './userDataDocuments';
 
 const RECORD = { login: 'joao.silva', credentials: { user: 'joao.silva', password: 'Campo@2026' } };

@@ -3,8 +3,8 @@ import * as logger from '@/core/logger';
 
 import { startDevServer } from '../../devserver/server';
 import type { DevServer } from '../../devserver/server';
-import { TEST_DEVICE_FACTS } from '../platform/device/double';
-import { secureStoreTesting } from '../platform/secureStore/index.node';
+import { TEST_DEVICE_FACTS } from '@/platform/device/double';
+import { secureStoreTesting } from '@/platform/secureStore/double';
 import type { AppSettings } from './appConfigSettings';
 import { buildAuthHeader, getHttpSession, setBaseURL } from './httpClient';
 import { UserDataStore } from './userDataStore';

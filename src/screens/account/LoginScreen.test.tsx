@@ -9,8 +9,8 @@ import { startDevServer } from '../../../devserver/server';
 import type { DevServer } from '../../../devserver/server';
 import { prepareSession, SessionProviders } from '../../../test/sessionHarness';
 import type { SessionHarness } from '../../../test/sessionHarness';
-import { networkDouble, WIFI } from '../../platform/network/double';
-import { secureStoreTesting } from '../../platform/secureStore/index.node';
+import { networkDouble, WIFI } from '@/platform/network/double';
+import { secureStoreTesting } from '@/platform/secureStore/double';
 import { LoginScreen, MONITORED_NOTICE } from './LoginScreen';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());

@@ -12,7 +12,7 @@ import { CABLE_ACTIVITY_IDS } from '../../../devserver/fixtures/activitiesAssign
 import { preventivaActions } from '../../../devserver/routes/preventivaActions';
 import { answerEveryQuestion, prepareActivityScreen, renderActivityScreen, serverActivity } from '../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../test/activityScreenHarness';
-import { networkDouble } from '../../platform/network/double';
+import { networkDouble } from '@/platform/network/double';
 import { SAVE_FAILED_TITLE } from './ActivityScreen';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
