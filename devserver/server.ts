@@ -224,6 +224,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       send(res, { body: { ok: true } });
     } else if (sub === 'config') {
       if (typeof input.renewAfterMs === 'number') state.renewAfterMs = input.renewAfterMs;
+      // The version "version.json" publishes, for the update check (older, equal or newer than the app's).
+      if (typeof input.appVersionV2 === 'string') state.version = { appVersionV2: input.appVersionV2 };
       send(res, { body: { ok: true } });
     } else {
       send(res, { status: 404, body: { error: 'unknown admin call' } });

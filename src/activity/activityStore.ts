@@ -2,8 +2,8 @@
 // written to its activity folder, the modified-files list, the progress channel, the photo
 // index and the staged download. A plain class that notifies subscribers; the provider only
 // publishes one instance.
-import { deleteDirectory, existsFile, fileInfo, saveFile } from '@/core/fileStore';
-import { dataPath } from '@/core/dataPath';
+import { dataRootFolders, deleteDirectory, existsFile, fileInfo, saveFile } from '@/core/fileStore';
+import { dataPath, subPath } from '@/core/dataPath';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
 import { formatBytes } from '@/core/utils';
@@ -11,7 +11,7 @@ import { StoreState } from '@/core/store';
 import { pathId } from '@/server/requestPath';
 
 import { readActivityJson } from './activityFiles';
-import { deleteStoredActivity, fetchStoredActivity, saveFromObject } from './activityIndex';
+import { deleteStoredActivity, fetchStoredActivity, resetDatabase, saveFromObject } from './activityIndex';
 import type { ActivityFileName } from './activityFolder';
 import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
 import type {
@@ -562,6 +562,22 @@ export class ActivityStore {
     const folder = this.getActivityPath(id);
     if (await existsFile(folder)) await deleteDirectory(folder);
     await this.index.deleteStoredActivity(id);
+  };
+
+  /**
+   * Closes the open activity and removes every activity on the phone, of every technician: the
+   * local index first, so no activity is listed any more even if a folder then resists, then the
+   * activity folders with their staging leftovers. Refused while a transfer runs.
+   */
+  removeAllActivities = async (): Promise<void> => {
+    this.transfer.ensureActivityTransferAvailable();
+    this.resetActivity();
+    await resetDatabase();
+    for (const name of await dataRootFolders()) {
+      const folder = subPath(name, 'activity');
+      if (await existsFile(folder)) await deleteDirectory(folder);
+    }
+    logInfo('Atividades armazenadas no aparelho excluídas');
   };
 
   // ---- Staged download ----

@@ -1,4 +1,3 @@
-import { debugConsole } from '@/platform/console';
 import { files } from '@/platform/files';
 import { mail } from '@/platform/mail';
 import { share } from '@/platform/share';
@@ -28,15 +27,8 @@ import {
   ZIP_TEMP_PATH,
 } from './fileStore';
 import { flushLogs, LOGS_PATH, logInfo } from './logger';
+import { watchLog } from '../../test/logLines';
 
-/** Every text the logger mirrored to the console since the spies were set, with its level. */
-function watchLog() {
-  const lines: string[] = [];
-  jest.spyOn(debugConsole, 'log').mockImplementation((text) => void lines.push(`info ${String(text)}`));
-  jest.spyOn(debugConsole, 'warn').mockImplementation((text) => void lines.push(`warn ${String(text)}`));
-  jest.spyOn(debugConsole, 'error').mockImplementation((text, more) => void lines.push(`error ${String(text)}${more ? ` ${String(more)}` : ''}`));
-  return lines;
-}
 
 let n = 0;
 /** A fresh folder name for each test, so tests never see each other's files. */
@@ -301,18 +293,20 @@ describe('archives', () => {
     expect(lines).toContain('warn Usuário cancelou compartilhamento');
   });
 
-  it('zipAndMailFiles hands the archive to the e-mail composer; its failure reaches the caller', async () => {
+  it("zipAndMailFiles hands the archive to the e-mail composer and gives the composer's answer; its failure reaches the caller", async () => {
     logInfo('entrada para o suporte');
     await flushLogs();
     const paths = (await getFilesTree(LOGS_PATH)).map((x) => x.path);
     const lines = watchLog();
     const compose = jest.spyOn(mail, 'compose');
-    await zipAndMailFiles(paths, 'suporte.zip', 'Suporte', 'Segue o log', 'suporte@exemplo.com.br');
+    await expect(zipAndMailFiles(paths, 'suporte.zip', 'Suporte', 'Segue o log', 'suporte@exemplo.com.br')).resolves.toBe('sent');
     expect(lines[0]).toBe(`info Solicitação de envido de e-mail com ${paths.length} arquivos`);
     expect(compose.mock.calls).toEqual([
       [{ recipients: ['suporte@exemplo.com.br'], subject: 'Suporte', body: 'Segue o log', attachments: [`file://${files.documentDirectory}/suporte.zip`] }],
     ]);
     expect(Object.keys(await unzipAt(`${files.documentDirectory}/suporte.zip`)).every((k) => k.startsWith('logs/'))).toBe(true);
+    compose.mockResolvedValueOnce('cancelled');
+    await expect(zipAndMailFiles(paths, 'suporte.zip', 's', 'm', 'e@x')).resolves.toBe('cancelled');
     compose.mockRejectedValueOnce(new Error('Nenhum aplicativo de e-mail configurado'));
     await expect(zipAndMailFiles(paths, 'suporte.zip', 's', 'm', 'e@x')).rejects.toThrow('Nenhum aplicativo de e-mail configurado');
   });

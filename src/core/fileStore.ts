@@ -2,6 +2,7 @@ import { debugConsole } from '@/platform/console';
 import { files } from '@/platform/files';
 import type { FileStat } from '@/platform/files/types';
 import { mail } from '@/platform/mail';
+import type { MailResult } from '@/platform/mail/types';
 import { share } from '@/platform/share';
 import type { ShareOptions } from '@/platform/share/types';
 import { zip } from '@/platform/zip';
@@ -241,6 +242,12 @@ export async function renameFile(oldName: string, newName: string, sub?: string 
   await files.move(from, to);
 }
 
+/** Names of the folders directly under the data root (each technician's own folder among them). */
+export async function dataRootFolders(): Promise<string[]> {
+  if (!(await files.stat(BASE_PATH))) return [];
+  return (await files.list(BASE_PATH)).filter((entry) => entry.isDirectory).map((entry) => entry.name);
+}
+
 const byName = (a: FileTreeNode, b: FileTreeNode) => a.name.localeCompare(b.name);
 
 /** The folder's listing as a tree: folders first, then files, each by name. */
@@ -337,17 +344,22 @@ export async function zipAndShareFiles(
   }
 }
 
-/** Archives the files (paths below the data root) and hands the archive to the e-mail composer. */
+/**
+ * Archives the files (paths below the data root) and hands the archive to the e-mail composer;
+ * resolves with what the composer reports, so a dismissed message is never taken as sent.
+ */
 export async function zipAndMailFiles(
   paths: readonly string[],
   zipName: string,
   subject: string,
   message: string,
   email: string,
-): Promise<void> {
+): Promise<MailResult> {
   logInfo(`Solicitação de envido de e-mail com ${paths.length} arquivos`);
   const archive = await zipFiles(paths, zipName, BASE_PATH);
-  await mail.compose({ recipients: [email], subject, body: message, attachments: [toFileUrl(archive)] });
+  const result = await mail.compose({ recipients: [email], subject, body: message, attachments: [toFileUrl(archive)] });
+  logInfo(`Aplicativo de e-mail respondeu: ${result}`);
+  return result;
 }
 
 async function copyFolder(source: string, destination: string): Promise<void> {

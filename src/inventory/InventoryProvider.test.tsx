@@ -19,6 +19,7 @@ jest.mock('@/server/userDataProvider', () => ({ useUserDataSlice: jest.fn() }));
 const api = {
   fetchTiposEquipamento: jest.fn(async () => ({ tiposEquipamento: [catalogueType(12), catalogueType(40)] })),
   fetchMatrizFabricanteModelo: jest.fn(async () => ({ matrizFabricanteModelo: { Retificador: { Energix: ['RX-48/300'] } } })),
+  onReferenceData: jest.fn((_listener: (file: string, data: unknown) => void) => () => undefined),
 };
 let user: { login: string } | null;
 let settings: { api?: string } | undefined;
@@ -78,6 +79,12 @@ describe('InventoryProvider', () => {
     fireEvent.press(screen.getByText('Escolher tipo'));
     expect(screen.getByText('Nome: SPVMA-ENE-RET-4')).toBeTruthy();
     expect(screen.getByText('Fabricantes: Energix')).toBeTruthy();
+
+    // A reload of the server data reaches the open editor without a new load.
+    const [follow] = api.onReferenceData.mock.calls[0]!;
+    act(() => follow('matriz-fabricante-modelo.json', { matrizFabricanteModelo: { Retificador: { Fontelar: ['F-1'] } } }));
+    expect(screen.getByText('Fabricantes: Fontelar')).toBeTruthy();
+    expect(api.fetchMatrizFabricanteModelo).toHaveBeenCalledTimes(1);
   });
 
   it('asks for nothing while nobody is signed in or the server is unknown, and loads again when the technician changes', async () => {

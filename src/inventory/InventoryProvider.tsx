@@ -32,6 +32,7 @@ function OwnInventoryStore({ children }: { children: ReactNode }) {
   const [store] = useState(() => new InventoryStore({ activity, api, writes: activity }));
 
   useEffect(() => store.attach(), [store]);
+  useEffect(() => api.onReferenceData(store.referenceDataChanged), [api, store]);
   useEffect(() => {
     if (!user || !settings?.api) return;
     store.loadReferenceData().catch((error: unknown) => logError(error));

@@ -11,6 +11,7 @@ import type { InventoryableType } from '@/activity/inventoryTree';
 import { isLocalId, PREFFIX_NEW_DEVICE } from '@/activity/localIds';
 import type { ApiService } from '@/server/apiService';
 import { StoreState } from '@/core/store';
+import type { CacheFileName } from '@/server/apiServiceTypes';
 
 import type {
   DeviceStatusField,
@@ -247,6 +248,28 @@ export class InventoryStore {
     }
     this.set(change);
   }
+
+  /**
+   * A cache file of the device types or of the matrix was written anew (a reload of the server
+   * data) or removed (null, another environment): the list held here follows it at once.
+   */
+  referenceDataChanged = (file: CacheFileName, data: unknown): void => {
+    switch (file) {
+      case 'tipos-equipamento.json':
+        this.catalogueChanged(data === null ? [] : readDeviceTypeCatalogue(data as { tiposEquipamento?: unknown }));
+        return;
+      case 'matriz-fabricante-modelo.json':
+        this.matrixChanged(data === null ? {} : readManufacturerMatrix(data as { matrizFabricanteModelo?: unknown }));
+        return;
+      case 'formularios-kit.json':
+      case 'instrumentos.json':
+        return;
+      default: {
+        const unexpected: never = file;
+        logError(`Arquivo de referência desconhecido: ${String(unexpected)}`);
+      }
+    }
+  };
 
   /** A matrix that arrives while a device is open refreshes its manufacturer and model lists. */
   private matrixChanged(matrix: ManufacturerModelMatrix): void {

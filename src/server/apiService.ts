@@ -1,6 +1,6 @@
 import type { AppError } from '@/core/appError';
 import { subPath } from '@/core/dataPath';
-import { loadFile, saveFile } from '@/core/fileStore';
+import { dataRootFolders, deleteFile, existsFile, loadFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { markFailureShown } from '@/core/failureLog';
 import type { MultipartForm, MultipartPart } from '@/platform/multipart/types';
@@ -75,11 +75,52 @@ function signedInUser(user: UserSession | null, what: string): UserSession {
  * API base, the signed-in technician's headers, the station, cable and kit requests and the
  * reference-data caches, which are its only state.
  */
+/** Told of each new content of a cache file, and of its removal (null). */
+export type ReferenceDataListener = <F extends CacheFileName>(file: F, data: CacheContents[F] | null) => void;
+
+const CACHE_FILES = Object.keys(CACHE_EXPIRY_HOURS) as CacheFileName[];
+
 export class ApiService {
+  private readonly referenceListeners = new Set<ReferenceDataListener>();
+
   constructor(
     private readonly deps: () => ApiServiceDeps,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** Whoever keeps a reference list in memory follows its cache file here, so a reload reaches it. */
+  onReferenceData(listener: ReferenceDataListener): () => void {
+    this.referenceListeners.add(listener);
+    return () => this.referenceListeners.delete(listener);
+  }
+
+  private referenceDataChanged<F extends CacheFileName>(file: F, data: CacheContents[F] | null): void {
+    for (const listener of [...this.referenceListeners]) {
+      try {
+        listener(file, data);
+      } catch (error) {
+        logError(error);
+      }
+    }
+  }
+
+  /**
+   * Deletes every reference-data cache file, the shared ones and each technician's instrument
+   * list, and tells the holders in memory that their lists are gone.
+   */
+  removeCachedReferenceData = async (): Promise<void> => {
+    for (const file of CACHE_FILES) {
+      if (file === 'instrumentos.json') {
+        for (const folder of await dataRootFolders()) {
+          if (await existsFile(file, folder)) await deleteFile(file, folder);
+        }
+      } else if (await existsFile(file)) {
+        await deleteFile(file);
+      }
+      this.referenceDataChanged(file, null);
+    }
+    logInfo('Dados de referência em cache excluídos');
+  };
 
   /** The API base followed by the path, with one "/" between them. */
   private address(path: string): string {
@@ -167,6 +208,7 @@ export class ApiService {
     // What the file holds is the answer, also right after a fetch.
     const written = await loadFile<unknown>(file, folder);
     if (!isUsableCache(file, written)) throw unexpectedReply(path, CACHE_MEMBER[file]);
+    this.referenceDataChanged(file, written);
     return written;
   }
 

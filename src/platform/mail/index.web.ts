@@ -2,12 +2,13 @@ import { share } from '@/platform/share';
 
 import type { Mail } from './types';
 
-/** The browser cannot attach files to a mail: the attachments are downloaded and a mailto: opened. */
+/**
+ * The browser has no composer that takes attachments: they are offered as downloads, and the
+ * caller gives the user a mailto: link (opened from a press, which no pop-up blocker stops).
+ */
 export const mail: Mail = {
-  async compose({ recipients, subject, body, attachments }) {
+  async compose({ attachments }) {
     for (const url of attachments) await share.shareFile(url, { mimeType: 'application/zip' });
-    const query = `subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-    window.open(`mailto:${recipients.map(encodeURIComponent).join(',')}?${query}`, '_blank');
-    return 'undetermined';
+    return 'downloaded';
   },
 };

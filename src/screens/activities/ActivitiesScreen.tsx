@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchStoredActivity } from '@/activity/activityIndex';
@@ -43,9 +43,11 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const firstFocus = useRef(true);
   const shownStep = useRef<string | null>(null);
 
+  // Only while shown: a sign-out on another screen (the support screen's environment switch) leaves the user there.
+  const focused = useIsFocused();
   useEffect(() => {
-    if (!user) navigation.navigate('login');
-  }, [user, navigation]);
+    if (focused && !user) navigation.navigate('login');
+  }, [focused, user, navigation]);
 
   // Another technician signing in starts from their own first realm and no filters.
   useEffect(() => {

@@ -33,9 +33,10 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
 
   const id = route.params?.id;
 
+  // Only while shown: a sign-out on another screen (the support screen's environment switch) leaves the user there.
   useEffect(() => {
-    if (!user) navigation.navigate('login');
-  }, [user, navigation]);
+    if (focused && !user) navigation.navigate('login');
+  }, [focused, user, navigation]);
 
   // A failed download that the open starts has been shown by the store; it is not shown again.
   const open = useCallback(
