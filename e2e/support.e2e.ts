@@ -139,6 +139,9 @@ describe('the support and settings screen in the browser', () => {
   it('switches the environment: nobody is signed in and the stored activity is gone', async () => {
     await cardShot('Configurações', 'support-settings-card');
     await button('Ambiente de Dev').click();
+    await menuItem('Usar ambiente de Produção').waitFor();
+    await page.waitForTimeout(300); // the menu fades in
+    await screenshot(page, 'support-environment-menu');
     await menuItem('Usar ambiente de Testes').click();
     await text('Confirma mudar para ambiente de Testes?').waitFor();
     await button('OK').click();
