@@ -8,7 +8,7 @@ import { promises as fs } from 'node:fs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { resetDatabase } from '@/activity/activityIndex';
@@ -78,21 +78,28 @@ function LoginStub() {
 
 export const navigationRef = createNavigationContainerRef<RootDrawerParamList>();
 
-export function renderActivities(harness: ActivitiesHarness, Screen: ComponentType<AppScreenProps<'activities'>>) {
-  return render(
+/** The application's providers down to the activity store, over the prepared stores. */
+export function ActivitiesProviders({ harness, children }: { harness: ActivitiesHarness; children: ReactNode }) {
+  return (
     <SessionProviders harness={harness}>
       <ApiServiceProvider service={harness.api}>
-        <ActivityProvider store={harness.store}>
-          <NavigationContainer ref={navigationRef}>
-            <Drawer.Navigator initialRouteName="activities" backBehavior="history">
-              <Drawer.Screen name="activities" component={Screen} />
-              <Drawer.Screen name="activity" component={ActivityStub} />
-              <Drawer.Screen name="login" component={LoginStub} />
-            </Drawer.Navigator>
-          </NavigationContainer>
-        </ActivityProvider>
+        <ActivityProvider store={harness.store}>{children}</ActivityProvider>
       </ApiServiceProvider>
-    </SessionProviders>,
+    </SessionProviders>
+  );
+}
+
+export function renderActivities(harness: ActivitiesHarness, Screen: ComponentType<AppScreenProps<'activities'>>) {
+  return render(
+    <ActivitiesProviders harness={harness}>
+      <NavigationContainer ref={navigationRef}>
+        <Drawer.Navigator initialRouteName="activities" backBehavior="history">
+          <Drawer.Screen name="activities" component={Screen} />
+          <Drawer.Screen name="activity" component={ActivityStub} />
+          <Drawer.Screen name="login" component={LoginStub} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </ActivitiesProviders>,
   );
 }
 

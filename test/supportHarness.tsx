@@ -7,13 +7,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import { ActivityProvider } from '@/activity/ActivityProvider';
 import type { RootDrawerParamList } from '@/core/routes';
-import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { AboutScreen } from '@/support/AboutScreen';
 
+import { ActivitiesProviders } from './activitiesScreenHarness';
 import type { ActivitiesHarness } from './activitiesScreenHarness';
-import { SessionProviders } from './sessionHarness';
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
 
@@ -23,17 +21,13 @@ function LoginStub() {
 
 export function renderAbout(harness: ActivitiesHarness) {
   return render(
-    <SessionProviders harness={harness}>
-      <ApiServiceProvider service={harness.api}>
-        <ActivityProvider store={harness.store}>
-          <NavigationContainer>
-            <Drawer.Navigator initialRouteName="about">
-              <Drawer.Screen name="about" component={AboutScreen} />
-              <Drawer.Screen name="login" component={LoginStub} />
-            </Drawer.Navigator>
-          </NavigationContainer>
-        </ActivityProvider>
-      </ApiServiceProvider>
-    </SessionProviders>,
+    <ActivitiesProviders harness={harness}>
+      <NavigationContainer>
+        <Drawer.Navigator initialRouteName="about">
+          <Drawer.Screen name="about" component={AboutScreen} />
+          <Drawer.Screen name="login" component={LoginStub} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </ActivitiesProviders>,
   );
 }
