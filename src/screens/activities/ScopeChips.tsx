@@ -3,12 +3,20 @@ import { Chip } from 'react-native-paper';
 
 import { scopeItems } from './activityListEntries';
 
+interface Props {
+  /** The comma-separated scope text... */
+  list?: unknown;
+  /** ...or its items already split. */
+  items?: readonly string[];
+  centered?: boolean;
+}
+
 /** The devices, sites, spans or end points of an activity's scope, one small chip each. */
-export function ScopeChips({ list }: { list: unknown }) {
-  const items = scopeItems(list);
+export function ScopeChips({ list, items: given, centered = false }: Props) {
+  const items = given ?? scopeItems(list);
   if (items.length === 0) return null;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, centered && styles.centered]}>
       {items.map((item, index) => (
         <Chip key={`${index}-${item}`} compact style={styles.chip} textStyle={styles.text}>
           {item}
@@ -20,6 +28,7 @@ export function ScopeChips({ list }: { list: unknown }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  centered: { justifyContent: 'center' },
   chip: { marginRight: 4, marginBottom: 4 },
   text: { fontSize: 12, marginVertical: 2 },
 });

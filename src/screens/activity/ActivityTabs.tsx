@@ -4,7 +4,7 @@ import { appTheme } from '@/core/theme';
 
 import type { ActivityTab, ActivityTabKey } from './activityTabs';
 import { AttachmentsTab } from './AttachmentsTab';
-import { DefinitionTab } from './DefinitionTab';
+import { DefinitionTab } from './definitions/DefinitionTab';
 import { FormsTab } from './forms/FormsTab';
 import { HistoryTab } from './HistoryTab';
 import { InstrumentsTab } from './InstrumentsTab';

@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CustomListItem } from '@/core/widgets/CustomListItem';
+import { useActivitySlice } from '@/forms/useActivitySlice';
+
+import { ScopeChips } from '../../activities/ScopeChips';
+import { activityDataRows, scopeBlock } from './activityDataRows';
+import { DefinitionCard } from './DefinitionCard';
+
+/** The activity's data as the server sent it, and the elements of its scope. */
+export function CardInfo() {
+  const preventiva = useActivitySlice((state) => state.preventiva);
+  const station = useActivitySlice((state) => state.enderecoId);
+  const rows = useMemo(() => activityDataRows(preventiva, station), [preventiva, station]);
+  const scope = useMemo(() => scopeBlock(preventiva), [preventiva]);
+  return (
+    <DefinitionCard title="Dados da Preventiva" icon="information-outline">
+      {rows.length > 0 ? (
+        <View>
+          {rows.map((row) => (
+            <CustomListItem key={row.title} title={row.title} label={row.value} horizontal hideWhenNull />
+          ))}
+        </View>
+      ) : null}
+      {scope ? (
+        <View style={styles.scope}>
+          {scope.heading ? <Text style={styles.heading}>{scope.heading}</Text> : null}
+          <ScopeChips items={scope.items} centered />
+        </View>
+      ) : null}
+    </DefinitionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  scope: { marginTop: 8, marginBottom: 8 },
+  heading: { fontWeight: 'bold', color: '#333', backgroundColor: '#f5f5f5', paddingVertical: 8, paddingHorizontal: 12 },
+});

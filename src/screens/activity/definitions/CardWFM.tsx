@@ -1,0 +1,59 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useActivityStore } from '@/activity/ActivityProvider';
+import { useMessageStore } from '@/core/messages/MessageProvider';
+import { useActivitySlice } from '@/forms/useActivitySlice';
+
+import { DefinitionCard } from './DefinitionCard';
+import type { WfmMove } from './wfmMoves';
+import { allowedWfmMoves, wfmStatusText } from './wfmMoves';
+
+/** The activity's status in the WFM system, with one button per move the server allows now. */
+export function CardWFM() {
+  const store = useActivityStore();
+  const messages = useMessageStore();
+  const preventiva = useActivitySlice((state) => state.preventiva);
+  const options = useActivitySlice((state) => state.options);
+  // One move at a time: a second tap while the first is on its way sends nothing.
+  const moving = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  if (options?.canIntegrateWfm !== true) return null;
+  const moves = allowedWfmMoves(options);
+
+  const move = async ({ status }: WfmMove) => {
+    const id = preventiva?.idPreventiva;
+    if (moving.current || id === undefined) return;
+    moving.current = true;
+    setBusy(true);
+    try {
+      await messages.exec(() => store.changeWfmStatus(id, status), {
+        loading: 'Efetivando mudança de status...',
+        success: 'Status no WFM alterado com sucesso',
+      });
+    } finally {
+      moving.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <DefinitionCard title="Status no WFM" icon="car" subtitle={wfmStatusText(preventiva)}>
+      {moves.length > 0 ? (
+        <View style={styles.buttons}>
+          {moves.map((m) => (
+            <Button key={m.flag} mode="contained" disabled={busy} onPress={() => void move(m)}>
+              {m.caption}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+    </DefinitionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, paddingVertical: 8 },
+});

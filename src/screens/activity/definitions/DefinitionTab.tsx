@@ -1,0 +1,113 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
+import type { SceneRendererProps, TabDescriptor } from 'react-native-tab-view';
+
+import { appTheme } from '@/core/theme';
+import { BarSkeleton, CardSkeleton } from '@/core/widgets/Skeletons';
+import { useActivitySlice } from '@/forms/useActivitySlice';
+
+import { CardComments } from './CardComments';
+import { CardDates } from './CardDates';
+import { CardInfo } from './CardInfo';
+import { CardWFM } from './CardWFM';
+import type { DefinitionTabKey, DefinitionTabRoute } from './definitionTabs';
+import { currentTabIndex, definitionTabs } from './definitionTabs';
+import { TabItem } from './TabItem';
+
+function TabContents({ tab }: { tab: DefinitionTabKey }) {
+  switch (tab) {
+    case 'info':
+      return <CardInfo />;
+    case 'wfm':
+      return <CardWFM />;
+    case 'comments':
+      return <CardComments />;
+    case 'dates':
+      return <CardDates />;
+    case 'loading':
+      return (
+        <>
+          <BarSkeleton />
+          <CardSkeleton />
+        </>
+      );
+    default: {
+      const unexpected: never = tab;
+      throw new Error(`Aba desconhecida: ${String(unexpected)}`);
+    }
+  }
+}
+
+const ICON_SIZE = 28;
+
+const tabOptions = (tabs: readonly DefinitionTabRoute[]): Record<string, TabDescriptor<DefinitionTabRoute>> =>
+  Object.fromEntries(
+    tabs.map((tab) => [
+      tab.key,
+      {
+        accessibilityLabel: tab.accessibilityLabel,
+        icon: ({ focused, color }) => <Icon source={focused ? tab.focusedIcon : tab.unfocusedIcon} size={ICON_SIZE} color={color} />,
+      },
+    ]),
+  );
+
+function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: DefinitionTabRoute[] }; options: Record<string, TabDescriptor<DefinitionTabRoute>> | undefined }) {
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      activeColor="white"
+      inactiveColor="rgba(255, 255, 255, 0.7)"
+      style={styles.bar}
+      tabStyle={styles.tab}
+      contentContainerStyle={styles.barContent}
+      indicatorStyle={styles.indicator}
+    />
+  );
+}
+
+/** The activity's own definitions, one card per icon tab; grey placeholders while it loads. */
+export function DefinitionTab() {
+  const ready = useActivitySlice((state) => Boolean(state.preventiva && state.options));
+  const canIntegrateWfm = useActivitySlice((state) => state.options?.canIntegrateWfm === true);
+  const layout = useWindowDimensions();
+  const tabs = useMemo(() => definitionTabs({ ready, canIntegrateWfm }), [ready, canIntegrateWfm]);
+  const options = useMemo(() => tabOptions(tabs), [tabs]);
+  const [wanted, setWanted] = useState(0);
+  // A new open starts again at the activity's data.
+  if (!ready && wanted !== 0) setWanted(0);
+  const index = currentTabIndex(wanted, tabs);
+
+  if (tabs.length <= 1) {
+    return (
+      <TabItem>
+        <TabContents tab="loading" />
+      </TabItem>
+    );
+  }
+  return (
+    <TabView
+      navigationState={{ index, routes: tabs }}
+      onIndexChange={setWanted}
+      options={options}
+      renderTabBar={renderTabBar}
+      renderScene={({ route }) => (
+        <TabItem>
+          <TabContents tab={route.key} />
+        </TabItem>
+      )}
+      initialLayout={{ width: layout.width }}
+      // A card is built when its tab is first shown.
+      lazy
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: appTheme.colors.primary },
+  barContent: { flexGrow: 1, justifyContent: 'center' },
+  tab: { width: 'auto', minWidth: 64, paddingHorizontal: 16 },
+  indicator: { backgroundColor: appTheme.colors.primaryContainer, height: 3 },
+});
