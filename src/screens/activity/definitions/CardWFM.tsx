@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useActivitySlice } from '@/forms/useActivitySlice';
 
 import { DefinitionCard } from './DefinitionCard';
+import { useInFlight } from './useInFlight';
 import type { WfmMove } from './wfmMoves';
 import { allowedWfmMoves, wfmStatusText } from './wfmMoves';
 
@@ -17,27 +17,20 @@ export function CardWFM() {
   const preventiva = useActivitySlice((state) => state.preventiva);
   const options = useActivitySlice((state) => state.options);
   // One move at a time: a second tap while the first is on its way sends nothing.
-  const moving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useInFlight();
 
   if (options?.canIntegrateWfm !== true) return null;
   const moves = allowedWfmMoves(options);
 
-  const move = async ({ status }: WfmMove) => {
-    const id = preventiva?.idPreventiva;
-    if (moving.current || id === undefined) return;
-    moving.current = true;
-    setBusy(true);
-    try {
+  const move = ({ status }: WfmMove) =>
+    run(async () => {
+      const id = preventiva?.idPreventiva;
+      if (id === undefined) return;
       await messages.exec(() => store.changeWfmStatus(id, status), {
         loading: 'Efetivando mudança de status...',
         success: 'Status no WFM alterado com sucesso',
       });
-    } finally {
-      moving.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <DefinitionCard title="Status no WFM" icon="car" subtitle={wfmStatusText(preventiva)}>

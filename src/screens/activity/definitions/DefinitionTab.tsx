@@ -53,7 +53,11 @@ const tabOptions = (tabs: readonly DefinitionTabRoute[]): Record<string, TabDesc
     ]),
   );
 
+const TAB_WIDTH = 72;
+
 function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: DefinitionTabRoute[] }; options: Record<string, TabDescriptor<DefinitionTabRoute>> | undefined }) {
+  // Centred by padding, which the bar counts when it places its indicator.
+  const side = Math.max(0, (props.layout.width - props.navigationState.routes.length * TAB_WIDTH) / 2);
   return (
     <TabBar
       {...props}
@@ -62,7 +66,7 @@ function renderTabBar(props: SceneRendererProps & { navigationState: { index: nu
       inactiveColor="rgba(255, 255, 255, 0.7)"
       style={styles.bar}
       tabStyle={styles.tab}
-      contentContainerStyle={styles.barContent}
+      contentContainerStyle={{ paddingHorizontal: side }}
       indicatorStyle={styles.indicator}
     />
   );
@@ -107,7 +111,6 @@ export function DefinitionTab() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: appTheme.colors.primary },
-  barContent: { flexGrow: 1, justifyContent: 'center' },
-  tab: { width: 'auto', minWidth: 64, paddingHorizontal: 16 },
+  tab: { width: TAB_WIDTH },
   indicator: { backgroundColor: appTheme.colors.primaryContainer, height: 3 },
 });
