@@ -36,7 +36,7 @@ async function openActivity(id: number, prepare?: () => void) {
   h = await prepareActivityScreen(server);
   prepare?.();
   renderActivityScreen(h, id);
-  await screen.findByText(`OV-2026-${String(id).padStart(6, '0')}`, {}, { timeout: 10_000 });
+  await screen.findAllByText(`OV-2026-${String(id).padStart(6, '0')}`, {}, { timeout: 10_000 });
   await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
 }
 
@@ -54,7 +54,7 @@ describe('ActivityScreen', () => {
     h = await prepareActivityScreen(server);
     renderActivityScreen(h, STATION);
     expect(screen.getByText('Atividade #48213')).toBeTruthy();
-    expect(await screen.findByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
     expect(await existsFile('preventiva.json', folderOf(STATION))).toBe(true);
     for (const title of ['Definições', 'Instrumentos', 'Formulários', 'Anexos', 'Histórico']) expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Sem conexão')).toBeNull();
@@ -120,7 +120,7 @@ describe('ActivityMenuOptions', () => {
     expect(screen.getByRole('menuitem', { name: 'Suspender' })).toBeEnabled();
     // Station and cable details and the files come with their dialogs.
     expect(screen.queryByRole('menuitem', { name: 'Endereço-ID' })).toBeNull();
-    expect(await screen.findByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it.each([
@@ -154,7 +154,7 @@ describe('ActivityMenuOptions', () => {
     expect(await screen.findByText('Deseja fazer upload da atividade?')).toBeTruthy();
     for (const answer of answers) pressDialogButton(answer);
 
-    expect(await screen.findByText('OV-EDITADA', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findAllByText('OV-EDITADA', {}, { timeout: 10_000 })).toBeTruthy();
     if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
     expect(logInfo).toHaveBeenCalledWith(`Operação de upload retornou com status [${result}]`);
     expect(screen.queryByText('Tela activities')).toBeNull();
@@ -204,6 +204,6 @@ describe('a failed open', () => {
     await files.remove(dataPath(folderOf(STATION), 'options.json'));
     renderActivityScreen(h, STATION);
     expect(await screen.findByText('Não foi possível abrir a atividade', {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText('OV-2026-048213')).toBeTruthy();
+    expect(screen.getAllByText('OV-2026-048213')).toBeTruthy();
   });
 });

@@ -28,7 +28,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   h = await prepareActivityScreen(server);
   renderActivityScreen(h, STATION);
-  await screen.findByText('OV-2026-048213', {}, { timeout: 10_000 });
+  await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 });
   await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
 });
 
@@ -103,7 +103,7 @@ describe('SuspensionModal', () => {
     fireEvent.changeText(comments(), 'Temporal');
     close();
     await waitFor(() => expect(screen.queryByText('Suspensão de Atividade')).toBeNull());
-    expect(screen.getByText('OV-2026-048213')).toBeTruthy();
+    expect(screen.getAllByText('OV-2026-048213')).toBeTruthy();
 
     await openDialog();
     expect(requestButton()).toBeDisabled();

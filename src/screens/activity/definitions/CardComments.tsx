@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useActivitySlice } from '@/forms/useActivitySlice';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 
 import { DefinitionCard } from './DefinitionCard';
 
@@ -27,9 +26,9 @@ export function CardComments() {
     setText(textOf(preventiva?.observacoes));
   }
 
-  // A failed write leaves the record as it was, so the text typed stays in the field.
-  const record = () =>
-    messages.exec(() => store.changeObservations(text), { loading: 'Gravando...', success: 'Observações gravadas', error: OBSERVATIONS_FAILED });
+  // The screen shows "Gravando..." while the store writes. A failed write leaves the record as
+  // it was, so the text typed stays in the field.
+  const record = () => messages.attempt(() => store.changeObservations(text), { success: 'Observações gravadas', error: OBSERVATIONS_FAILED });
 
   return (
     <DefinitionCard title="Observações" icon="comment-alert-outline">

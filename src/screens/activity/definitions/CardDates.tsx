@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { CustomListItem } from '@/core/widgets/CustomListItem';
-import { useActivitySlice } from '@/forms/useActivitySlice';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 
 import { activityDateRows } from './activityDataRows';
 import { DefinitionCard } from './DefinitionCard';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomListItem } from '@/core/widgets/CustomListItem';
-import { useActivitySlice } from '@/forms/useActivitySlice';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 
 import { ScopeChips } from '../../activities/ScopeChips';
 import { activityDataRows, scopeBlock } from './activityDataRows';

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { useActivitySlice } from '@/forms/useActivitySlice';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 
 import { DefinitionCard } from './DefinitionCard';
 import { useInFlight } from './useInFlight';

@@ -35,7 +35,7 @@ async function openActivity(id: number) {
 const topTab = (name: string) => screen.getByRole('tab', { name });
 const topTabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 /** The field, not the top tab of the same name. */
-const observationsField = () => screen.getAllByLabelText('Observações').find((element) => element.type === 'TextInput')!;
+const observationsField = () => screen.getAllByLabelText('Observações').find((element) => 'onChangeText' in element.props)!;
 const received = (path: string) => preventivaActions(server.state).bodiesOf(path);
 
 describe('DefinitionTab', () => {
@@ -53,7 +53,7 @@ describe('DefinitionTab', () => {
       ['Código OV', 'OV-2026-048213'],
       ['NE-ID', 'SPVMA01'],
       ['Alvo de Atividade', 'Preventiva de Infraestrutura'],
-    ]) {
+    ] as [string, string][]) {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getAllByText(value).length).toBeGreaterThan(0);
     }
@@ -85,7 +85,7 @@ describe('DefinitionTab', () => {
       ['Criação', '01/03/2026'],
       ['Criador', 'Márcia Conceição'],
       ['Executor', 'João da Silva'],
-    ]) {
+    ] as [string, string][]) {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }

@@ -6,7 +6,7 @@ import type { SceneRendererProps, TabDescriptor } from 'react-native-tab-view';
 
 import { appTheme } from '@/core/theme';
 import { BarSkeleton, CardSkeleton } from '@/core/widgets/Skeletons';
-import { useActivitySlice } from '@/forms/useActivitySlice';
+import { useActivitySlice } from '@/activity/ActivityProvider';
 
 import { CardComments } from './CardComments';
 import { CardDates } from './CardDates';
