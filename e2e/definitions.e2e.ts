@@ -31,7 +31,7 @@ describe('the definitions tab of a station activity, in the browser', () => {
     await journey?.close();
   });
 
-  const { text, button, labelled, field, menuItem, settled, signIn, openActivities, downloadAndOpen } = journeyHelpers(() => journey);
+  const { text, button, field, signIn, openActivities, downloadAndOpen, uploadPending } = journeyHelpers(() => journey);
   const topTab = (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
   /** A top tab chosen, once its card has slid in. */
   async function openTopTab(name: string) {
@@ -77,15 +77,8 @@ describe('the definitions tab of a station activity, in the browser', () => {
     await text('Observações gravadas').waitFor(LONG);
     await screenshot(page, 'definitions-observations');
 
-    await labelled('Menu da atividade').click();
-    await page.waitForTimeout(400); // the menu unfolds
-    await menuItem('Upload').click();
-    await text('Deseja fazer upload da atividade?').waitFor();
-    await button('OK').click();
     // Forms are still unanswered: the upload is done, the hand-in not offered.
-    await text('Upload realizado').waitFor(LONG);
-    await button('Fechar').click();
-    await settled();
+    await uploadPending();
 
     const [sent] = preventivaActions(server.state).bodiesOf('Preventiva/save');
     assert.equal(sent?.observacoes, OBSERVATIONS);

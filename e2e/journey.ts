@@ -185,5 +185,20 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
     await settled();
   }
 
-  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, downloadAndOpen, openFormsTab, openForm };
+  /**
+   * On the activity: the upload from its menu, to its end, of an activity whose forms are still
+   * pending, so the hand-in is not offered.
+   */
+  async function uploadPending() {
+    await labelled('Menu da atividade').click();
+    await page().waitForTimeout(400); // the menu unfolds
+    await menuItem('Upload').click();
+    await text('Deseja fazer upload da atividade?').waitFor();
+    await button('OK').click();
+    await text('Upload realizado').waitFor(long);
+    await button('Fechar').click();
+    await settled();
+  }
+
+  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, downloadAndOpen, openFormsTab, openForm, uploadPending };
 }

@@ -61,7 +61,7 @@ describe('a photo taken in the browser with its place and contexts, and uploaded
     await journey?.close();
   });
 
-  const { visible, text, button, labelled, menuItem, settled, signIn, openActivities, downloadAndOpen, openForm } = journeyHelpers(() => journey);
+  const { visible, text, button, labelled, settled, signIn, openActivities, downloadAndOpen, openForm, uploadPending } = journeyHelpers(() => journey);
   const gate = () => visible(page.getByLabel(GATE, { exact: true }));
 
   it('downloads the station activity and opens the photo strip of the gate question', async () => {
@@ -108,15 +108,8 @@ describe('a photo taken in the browser with its place and contexts, and uploaded
     await labelled('Fechar formulário').click();
     await page.waitForTimeout(600);
     await settled();
-    await labelled('Menu da atividade').click();
-    await page.waitForTimeout(400); // the menu unfolds
-    await menuItem('Upload').click();
-    await text('Deseja fazer upload da atividade?').waitFor();
-    await button('OK').click();
     // The activity still has unanswered questions: the upload ends without the hand-in question.
-    await text('Upload realizado').waitFor(LONG);
-    await button('Fechar').click();
-    await settled();
+    await uploadPending();
 
     const photos = preventivaState(server.state);
     const added = photos.operations.filter((op) => op.op === 'addFile');
