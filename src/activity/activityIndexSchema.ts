@@ -84,4 +84,3 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   },
 ];
 
-export const LATEST_VERSION = MIGRATION_STEPS[MIGRATION_STEPS.length - 1]!.version;

@@ -31,6 +31,40 @@ export interface SiteCategory extends ChecklistCategory {
   readonly canAdd: false;
 }
 
+/** What a record offers to a row's comparison: its category and its node definition. */
+export interface CategoryKeys {
+  categoria?: string | null;
+  nodeDef?: string | null;
+}
+
+/**
+ * Whether a record belongs to a checklist row: "categoriaEquals" compares its category with the
+ * row's name (by its start when `byPrefix`), "tipoovEquals" its node definition. A row of any
+ * other mode gives `otherwise`, which each caller chooses; "throw" for callers whose rows
+ * always carry a mode.
+ */
+export function matchesCategory(
+  row: Pick<ChecklistCategory, 'name' | 'equality'>,
+  keys: CategoryKeys,
+  otherwise: boolean | 'throw',
+  byPrefix = false,
+): boolean {
+  switch (row.equality) {
+    case 'categoriaEquals':
+      return typeof keys.categoria === 'string' && (byPrefix ? keys.categoria.startsWith(row.name) : keys.categoria === row.name);
+    case 'tipoovEquals':
+      return keys.nodeDef === row.name;
+    case undefined:
+      break;
+    default: {
+      const unexpected: never = row.equality;
+      if (otherwise === 'throw') throw new Error(`Modo de comparação desconhecido: ${String(unexpected)}`);
+    }
+  }
+  if (otherwise === 'throw') throw new Error(`Linha "${row.name}" sem modo de comparação`);
+  return otherwise;
+}
+
 export const INSPECTION_CATEGORIES: readonly InspectionCategory[] = Object.freeze([
   { type: 'Estacao', name: 'ESTAÇÃO' },
   { type: 'Cabo', name: 'CABO' },

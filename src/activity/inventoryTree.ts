@@ -2,6 +2,7 @@
 // filter with its order, the containment tree, and whether the activity type may inventory a
 // category or a device type.
 import type { ChecklistCategory } from './categories';
+import { matchesCategory } from './categories';
 import type { ChecklistFilters, FilteredForm } from './checklistFilters';
 import { passesFormsFilter } from './checklistFilters';
 
@@ -46,20 +47,9 @@ export function isMarkedForDeletion(device: InventoryDevice): boolean {
   return device.statusPaldir?.value === 'Excluir';
 }
 
-function matchesRow(device: InventoryDevice, row: ChecklistCategory): boolean {
-  switch (row.equality) {
-    case 'categoriaEquals':
-      return device.tipo?.categoria === row.name;
-    case 'tipoovEquals':
-      return device.tipo?.nodeDef === row.name;
-    default:
-      return false;
-  }
-}
-
-/** The row's devices, in inventory order. */
+/** The row's devices, in inventory order; a row without a mode has none. */
 export function devicesFromCategory<D extends InventoryDevice>(devices: readonly D[] | null | undefined, row: ChecklistCategory): D[] {
-  return (devices ?? []).filter((d) => matchesRow(d, row));
+  return (devices ?? []).filter((d) => matchesCategory(row, d.tipo ?? {}, false));
 }
 
 /** The Device forms whose device is in the inventory and belongs to the row. */
@@ -71,7 +61,7 @@ export function allDevicesForms<F extends DeviceBoundForm>(forms: readonly F[] |
     const device = name === undefined || name === null ? undefined : byName.get(name);
     if (!device) return false;
     // Any other mode keeps every form whose device is found.
-    return row.equality === 'categoriaEquals' || row.equality === 'tipoovEquals' ? matchesRow(device, row) : true;
+    return matchesCategory(row, device.tipo ?? {}, true);
   });
 }
 
@@ -97,16 +87,9 @@ export function filterDevices<D extends InventoryDevice & { sequence: string; ha
 }
 
 export function getMissingInventory<M extends MissingDeviceEntry>(entries: readonly M[] | null | undefined, row: ChecklistCategory): M[] {
-  return (entries ?? []).filter((entry) => {
-    switch (row.equality) {
-      case 'categoriaEquals':
-        return entry.tipoEquipamento?.category === row.name;
-      case 'tipoovEquals':
-        return entry.tipoEquipamento?.nodeDef === row.name;
-      default:
-        return false;
-    }
-  });
+  return (entries ?? []).filter((entry) =>
+    matchesCategory(row, { categoria: entry.tipoEquipamento?.category, nodeDef: entry.tipoEquipamento?.nodeDef }, false),
+  );
 }
 
 /** True when an entry of the activity type's list starts with the row's name; never for site rows. */

@@ -161,10 +161,6 @@ export function pictureUriIn(login: string, idPreventiva: number | string, recor
   return toFileUrl(dataPath(picturePathIn(login, idPreventiva, record), getPictureContentsFile(record)));
 }
 
-export function getPictureUri(login: string, record: PictureMetadata): string {
-  return toFileUrl(dataPath(getPicturePath(login, record), getPictureContentsFile(record)));
-}
-
 /** The index folder of an activity, relative to the data root. */
 export function pictureIndexFolder(login: string, idPreventiva: number | string): string {
   return activityFolderPath(login, idPreventiva);

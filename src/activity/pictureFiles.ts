@@ -1,5 +1,6 @@
 // File operations on JPEG photos: the watermark of a camera shot, the application's own copy of a
 // gallery picture, rotation in place, the phone-gallery copy, plain copies and Base64.
+import { writeWhole } from '@/core/fileStore';
 import { logError } from '@/core/logger';
 import { files } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
@@ -109,21 +110,6 @@ export async function updatePictureInGallery(galleryUri: string | null | undefin
   const module = gallery.module;
   if (!module) throw new Error(GALLERY_MODULE_MISSING);
   await module.replaceImage(galleryUri, photo);
-}
-
-let tempCount = 0;
-
-/** Writes a file whole: into a neighbour first, renamed over the destination once complete. */
-async function writeWhole(destination: string, write: (temp: string) => Promise<void>): Promise<void> {
-  tempCount = (tempCount + 1) % 1_000_000;
-  const temp = `${destination}.${Date.now().toString(36)}${tempCount}.tmp`;
-  try {
-    await write(temp);
-    await files.move(temp, destination);
-  } catch (error) {
-    await files.remove(temp).catch((cleanup: unknown) => logError(cleanup));
-    throw error;
-  }
 }
 
 /** Copies the source file to the destination (destination first); the destination's folder must exist. */

@@ -2,7 +2,7 @@
 // from the open activity's forms, inventory, kits and the filter record.
 import type { PreventivaKit } from './activityPacket';
 import type { ChecklistCategory, DeviceCategory, InspectionCategory, SiteCategory } from './categories';
-import { DEVICE_CATEGORIES, INSPECTION_CATEGORIES, SITEID_CATEGORIES } from './categories';
+import { DEVICE_CATEGORIES, INSPECTION_CATEGORIES, matchesCategory, SITEID_CATEGORIES } from './categories';
 import type { ChecklistFilters } from './checklistFilters';
 import { passesFormsFilter } from './checklistFilters';
 import { getInventoryDeviceId } from './deviceIdentity';
@@ -193,14 +193,7 @@ export function buildDeviceSection(
 /** Sites match "categoriaEquals" by prefix, "tipoovEquals" exactly, any other mode when typed; an untyped site never. */
 function siteMatches(tipoOV: string | undefined | null, row: ChecklistCategory): boolean {
   if (typeof tipoOV !== 'string' || tipoOV === '') return false;
-  switch (row.equality) {
-    case 'categoriaEquals':
-      return tipoOV.startsWith(row.name);
-    case 'tipoovEquals':
-      return tipoOV === row.name;
-    default:
-      return true;
-  }
+  return matchesCategory(row, { categoria: tipoOV, nodeDef: tipoOV }, true, true);
 }
 
 export function buildSiteSection(row: SiteCategory, forms: readonly PreventivaFormulario[], station: SectionsStation, filters: ChecklistFilters): SiteIdSectionInfo {

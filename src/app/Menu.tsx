@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RouteName } from '@/core/routes';
-import { navigationTheme } from '@/core/theme';
+import { navigationTheme, palette } from '@/core/theme';
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useAppConfigSlice } from '@/server/appConfigProvider';
@@ -121,7 +121,7 @@ export function Menu({ navigation }: { navigation: MenuNavigation }) {
 const styles = StyleSheet.create({
   content: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 10 },
-  brand: { fontSize: 20, color: '#444444' },
+  brand: { fontSize: 20, color: palette.chrome },
   login: { color: 'grey' },
   logo: { width: 30, height: 30 },
   divider: { height: 1, backgroundColor: 'lightgray', margin: 4 },

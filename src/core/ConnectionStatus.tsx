@@ -5,11 +5,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { network } from '@/platform/network';
 import type { NetworkState } from '@/platform/network/types';
+import { palette } from '@/core/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const ONLINE_COLOR = '#686';
-export const OFFLINE_COLOR = '#f62';
+export const ONLINE_COLOR = palette.online;
+export const OFFLINE_COLOR = palette.offline;
 
 export interface ConnectionIcon {
   icon: IconName;

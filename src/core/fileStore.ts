@@ -76,10 +76,11 @@ export async function ensureDirExists(sub: string): Promise<void> {
 let tempCounter = 0;
 
 /**
- * Writes the whole file through a temporary neighbour and a rename, so the old file stays
- * whole until the new one is complete; a failed write removes the temporary file.
+ * Writes the whole file at the platform path through a temporary neighbour and a rename, so
+ * the old file stays whole until the new one is complete; a failed write removes the
+ * temporary file. Every whole-file write of the application goes through here.
  */
-async function writeWhole(path: string, write: (tempPath: string) => Promise<void>): Promise<void> {
+export async function writeWhole(path: string, write: (tempPath: string) => Promise<void>): Promise<void> {
   tempCounter = (tempCounter + 1) % 1_000_000;
   const temp = `${path}.${Date.now().toString(36)}${tempCounter}.tmp`;
   try {

@@ -29,9 +29,46 @@ for (const key of mediumScale) {
   paperFonts[key] = { ...paperFonts[key], fontFamily: 'Roboto-Medium', fontWeight: 'normal' };
 }
 
+/** Every colour the screens draw with, named by its role. */
+export const palette = {
+  ink: '#222',
+  inkSoft: '#333',
+  chrome: '#444444',
+  inkMuted: '#555',
+  placeholder: '#777',
+  outline: '#999',
+  inactive: '#bbb',
+  silver: '#ccc',
+  border: '#ddd',
+  divider: '#e0e0e0',
+  subtitleOnDark: '#e6e6e6',
+  shade: '#eeeeee',
+  disabled: '#f2f2f2',
+  chip: '#f4f4f4',
+  titleBar: '#f5f5f5',
+  stripBackground: '#fafafa',
+  sectionBar: '#dfe6ee',
+  chipSelected: '#d6e2f3',
+  cardHeader: '#eef2f7',
+  cardHeaderLine: '#dde3ea',
+  cardBody: '#f3f5f8',
+  danger: '#8b0000',
+  overwrite: '#8b4513',
+  download: '#1565c0',
+  open: '#2e7d32',
+  online: '#686',
+  offline: '#f62',
+  noticeBorder: '#f0ad4e',
+  noticeBackground: '#fdf6ec',
+  rulesBorder: '#e0c9a6',
+  rulesBullet: '#8a6d3b',
+  gradientTop: '#1e5799',
+  gradientBottom: '#7db9e8',
+} as const;
+
 const customCard = {
   card: { marginBottom: 12 } satisfies ViewStyle,
-  cardTitle: { minHeight: 52, borderBottomWidth: 1, borderBottomColor: '#ddd' } satisfies ViewStyle,
+  cardTitle: { minHeight: 52, borderBottomWidth: 1, borderBottomColor: palette.border } satisfies ViewStyle,
   cardContent: { backgroundColor: 'white', padding: 16 } satisfies ViewStyle,
   cardActions: { backgroundColor: 'white', padding: 16, justifyContent: 'space-between' } satisfies ViewStyle,
   imageContainer: { alignItems: 'center', justifyContent: 'center', marginVertical: 22 } satisfies ViewStyle,
@@ -45,8 +82,8 @@ const customCard = {
   subheader: {
     fontWeight: 'bold',
     fontSize: 16,
-    color: '#333',
-    backgroundColor: '#f5f5f5',
+    color: palette.inkSoft,
+    backgroundColor: palette.titleBar,
     marginBottom: 16,
   } satisfies TextStyle,
   iconContainer: { alignItems: 'center', justifyContent: 'center', marginLeft: 0 } satisfies ViewStyle,
@@ -60,9 +97,9 @@ const itemFrame = {
   borderTopWidth: 1,
   borderRightWidth: 1,
   borderBottomWidth: 1,
-  borderTopColor: '#ccc',
-  borderRightColor: '#ccc',
-  borderBottomColor: '#ccc',
+  borderTopColor: palette.silver,
+  borderRightColor: palette.silver,
+  borderBottomColor: palette.silver,
   borderLeftWidth: 4,
   borderLeftColor: '#aaaaaa',
   borderRadius: 8,
@@ -87,7 +124,7 @@ const activityForms = {
 
 const bottomNavigation = {
   text: { activeColor: 'white', inactiveColor: 'grey' },
-  bar: { backgroundColor: '#444' } satisfies ViewStyle,
+  bar: { backgroundColor: palette.chrome } satisfies ViewStyle,
   theme: { colors: { secondaryContainer: 'transparent' } },
 };
 
@@ -113,17 +150,17 @@ export type AppTheme = typeof appTheme;
 export const navigationTheme = {
   ...appTheme,
   defaultScreenHeaders: {
-    headerStyle: { backgroundColor: '#444444' } satisfies ViewStyle,
+    headerStyle: { backgroundColor: palette.chrome } satisfies ViewStyle,
     headerTintColor: '#fff',
     headerTitleStyle: { color: '#fff' } satisfies TextStyle,
   },
   defaultMenuOptions: {
-    labelStyle: { color: '#444444' } satisfies TextStyle,
+    labelStyle: { color: palette.chrome } satisfies TextStyle,
     itemStyle: { backgroundColor: 'white', padding: 4, borderRadius: 0, margin: 0 } satisfies ViewStyle,
     menuHeader: {
       labelStyle: { color: 'white', textAlign: 'left' } satisfies TextStyle,
       itemStyle: {
-        backgroundColor: '#444444',
+        backgroundColor: palette.chrome,
         borderColor: '#111',
         borderWidth: 1,
         padding: 4,

@@ -15,8 +15,6 @@ export interface ActivityTransferInfo {
   cancelled: boolean;
 }
 
-export type ActivityTransferErrorCode = 'TRANSFER_CANCELLED' | 'TRANSFER_STOPPED' | 'TRANSFER_NOTIFICATIONS_DISABLED';
-
 export const TRANSFER_IN_PROGRESS_MESSAGE = 'Já existe uma transferência de atividade em andamento.';
 export const TRANSFER_UNAVAILABLE_MESSAGE = 'Atualize o aplicativo para habilitar as transferências em segundo plano.';
 export const TRANSFER_CANCELLED_MESSAGE = 'Transferência cancelada pelo usuário.';

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useActivityStore , useActivitySlice } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
+import { palette } from '@/core/theme';
 
 import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers';
 import { FormPictures } from './photos/FormPictures';
@@ -74,7 +75,7 @@ export function FormPicturesSection({ onSelectPicture }: { onSelectPicture: Sele
         style={styles.bar}
       >
         <Text style={styles.title}>{PHOTO_REPORT_TITLE}</Text>
-        <ExpandButton visible={expanded} setter={setExpanded} color="#333" />
+        <ExpandButton visible={expanded} setter={setExpanded} color={palette.inkSoft} />
       </Pressable>
       <Text style={styles.line}>{'Fotos gerais da inspeção não associadas às questões'}</Text>
       {expanded ? (
@@ -96,8 +97,8 @@ export function FormPicturesSection({ onSelectPicture }: { onSelectPicture: Sele
 
 const styles = StyleSheet.create({
   section: { marginTop: 16, marginHorizontal: 4 },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#dfe6ee', minHeight: 48, paddingLeft: 16, borderRadius: 6 },
-  title: { flex: 1, color: '#222', fontWeight: 'bold', fontSize: 15 },
-  line: { marginHorizontal: 12, marginVertical: 8, color: '#444' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.sectionBar, minHeight: 48, paddingLeft: 16, borderRadius: 6 },
+  title: { flex: 1, color: palette.ink, fontWeight: 'bold', fontSize: 15 },
+  line: { marginHorizontal: 12, marginVertical: 8, color: palette.chrome },
   count: { alignSelf: 'flex-start', marginHorizontal: 12 },
 });

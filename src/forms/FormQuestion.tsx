@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useActivityStore , useActivitySlice } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { Questao, Secao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { logError } from '@/core/logger';
 
 import type { AddPictureHandler, SelectPictureHandler } from './pictureHandlers';
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: palette.border,
     marginHorizontal: 8,
     marginVertical: 4,
     padding: 8,
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: 'bold', fontSize: 15, marginLeft: 8, paddingVertical: 6 },
   helpButton: { margin: 0 },
-  help: { marginHorizontal: 8, marginBottom: 4, color: '#555' },
+  help: { marginHorizontal: 8, marginBottom: 4, color: palette.inkMuted },
   observation: { backgroundColor: 'white', margin: 8, minHeight: 96 },
   ok: { alignSelf: 'flex-end', marginRight: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 4 },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
@@ -62,7 +62,7 @@ function FormSectionHeaderBar({ section, visible, toggleVisibility }: Props) {
           <MaterialCommunityIcons name="alert" size={22} color={appTheme.colors.error} />
         </View>
       )}
-      <ExpandButton visible={visible} setter={toggleVisibility} color="#333" />
+      <ExpandButton visible={visible} setter={toggleVisibility} color={palette.inkSoft} />
     </Pressable>
   );
 }
@@ -73,12 +73,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#dfe6ee',
+    backgroundColor: palette.sectionBar,
     minHeight: 48,
     paddingLeft: 16,
     marginTop: 8,
     marginHorizontal: 4,
     borderRadius: 6,
   },
-  title: { flex: 1, color: '#222', fontWeight: 'bold', fontSize: 15 },
+  title: { flex: 1, color: palette.ink, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,19 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
-import { Modal, SectionList, StyleSheet, View } from 'react-native';
-import { IconButton, Portal } from 'react-native-paper';
+import { SectionList, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { useActivityStore , canExecuteOf, useActivitySlice } from '@/activity/ActivityProvider';
+import { canExecuteOf, useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
-import { appTheme } from '@/core/theme';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
+import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 
 import type { SelectPictureHandler } from './pictureHandlers';
 import { FormPicturesSection } from './FormPicturesSection';
-import { useFormStore , useFormSlice } from './FormProvider';
+import { useFormSlice, useFormStore } from './FormProvider';
 import { FormQuestion } from './FormQuestion';
 import { FormSectionHeader } from './FormSectionHeader';
 import type { FormSectionEntry } from './formSections';
@@ -128,43 +127,37 @@ export function FormView({ onClose }: Props) {
   const subtitle = selectedForm ? formSubtitle(selectedForm, preventiva?.enderecoId) : '';
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => void leave()}>
-      <Portal.Host>
-        <View style={styles.screen}>
-          <CustomModalHeader
-            title={title}
-            subtitle={subtitle}
-            left={<IconButton icon="close" iconColor="white" accessibilityLabel="Fechar formulário" onPress={() => void leave()} />}
-            right={
-              <IconButton
-                icon="content-save"
-                iconColor="white"
-                accessibilityLabel="Gravar formulário"
-                disabled={!canExecute}
-                onPress={() => void save()}
-              />
-            }
+    <FullScreenDialog onRequestClose={() => void leave()}>
+      <CustomModalHeader
+        title={title}
+        subtitle={subtitle}
+        left={<IconButton icon="close" iconColor="white" accessibilityLabel="Fechar formulário" onPress={() => void leave()} />}
+        right={
+          <IconButton
+            icon="content-save"
+            iconColor="white"
+            accessibilityLabel="Gravar formulário"
+            disabled={!canExecute}
+            onPress={() => void save()}
           />
-          <SectionList<Questao, ListSection>
-            sections={listSections}
-            keyExtractor={(question) => String(question.idQuestao)}
-            renderItem={renderItem}
-            renderSectionHeader={renderSectionHeader}
-            ListFooterComponent={footer}
-            stickySectionHeadersEnabled={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-            style={styles.list}
-          />
-          <ModalFeedbackComponent />
-        </View>
-      </Portal.Host>
-    </Modal>
+        }
+      />
+      <SectionList<Questao, ListSection>
+        sections={listSections}
+        keyExtractor={(question) => String(question.idQuestao)}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        ListFooterComponent={footer}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        style={styles.list}
+      />
+    </FullScreenDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appTheme.colors.background },
   list: { flex: 1 },
   content: { paddingBottom: 48, paddingTop: 4 },
 });

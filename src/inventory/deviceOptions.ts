@@ -1,7 +1,7 @@
 // The choice lists of the device editor, computed from the device being opened, the device
 // type catalogue, the manufacturer/model matrix, the station and its inventory.
 import type { DeviceCategory } from '@/activity/categories';
-import { DEVICE_CATEGORIES } from '@/activity/categories';
+import { DEVICE_CATEGORIES, matchesCategory } from '@/activity/categories';
 import type { DomainOption } from '@/activity/domainLists';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
 import type { InventoryableType } from '@/activity/inventoryTree';
@@ -99,19 +99,7 @@ export function deviceTypeOptions(
   activityTypes: readonly InventoryableType[] | null | undefined,
 ): TipoEquipamento[] {
   if (!category) return [];
-  const belongs = (type: TipoEquipamento): boolean => {
-    switch (category.equality) {
-      case 'categoriaEquals':
-        return type.categoria === category.name;
-      case 'tipoovEquals':
-        return type.nodeDef === category.name;
-      default: {
-        const unexpected: never = category.equality;
-        throw new Error(`Modo de comparação desconhecido: ${String(unexpected)}`);
-      }
-    }
-  };
-  return catalogue.filter((type) => belongs(type) && isInventoryableDeviceType(activityTypes, type));
+  return catalogue.filter((type) => matchesCategory(category, type, 'throw') && isInventoryableDeviceType(activityTypes, type));
 }
 
 /**

@@ -7,13 +7,14 @@ import { useDeviceInfo } from '@/core/deviceInfo';
 import { DialogFrame, VersionLine } from './DialogFrame';
 import { dialogJson, dialogText } from './dialogText';
 import type { DialogRecord } from './messageStore';
+import { palette } from '@/core/theme';
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
 /** What to do and the code to quote to support. */
-export function ErrorGuidance({ record }: { record: DialogRecord }) {
+function ErrorGuidance({ record }: { record: DialogRecord }) {
   return (
     <>
       {filled(record.userInstructions) ? (
@@ -32,7 +33,7 @@ export function ErrorGuidance({ record }: { record: DialogRecord }) {
 }
 
 /** The body of a failed operation: its message, and a detail box when there is no guidance. */
-export function ErrorBody({ record }: { record: DialogRecord }) {
+function ErrorBody({ record }: { record: DialogRecord }) {
   const detailed = !filled(record.userInstructions) && !filled(record.supportCode);
   return (
     <>
@@ -63,7 +64,7 @@ function entryValue(entry: unknown): string {
 }
 
 /** The body of a refused request: its data as lines, JSON or text, else its message. */
-export function InvalidDataBody({ record }: { record: DialogRecord }) {
+function InvalidDataBody({ record }: { record: DialogRecord }) {
   const { data } = record;
   let content;
   if (isEmpty(data)) {
@@ -139,8 +140,8 @@ export function ErrorDialog({ visible, error, onClose }: ErrorDialogProps) {
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold' },
   code: { alignSelf: 'flex-end', fontSize: 11, color: 'grey' },
-  detailBox: { backgroundColor: '#eeeeee', borderRadius: 4, padding: 8 },
-  detailText: { fontFamily: 'monospace', fontSize: 12, color: '#8b0000' },
+  detailBox: { backgroundColor: palette.shade, borderRadius: 4, padding: 8 },
+  detailText: { fontFamily: 'monospace', fontSize: 12, color: palette.danger },
   bulletLine: { flexDirection: 'row', alignItems: 'flex-start' },
   bulletText: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { palette } from '@/core/theme';
 
 interface Props {
   children?: ReactNode;
@@ -10,7 +11,7 @@ interface Props {
 /** Background of full screens: a vertical blue gradient behind the content. */
 export function BackgroundGradient({ children, noScroll = false }: Props) {
   return (
-    <LinearGradient colors={['#1e5799', '#7db9e8']} style={styles.fill} testID="background-gradient">
+    <LinearGradient colors={[palette.gradientTop, palette.gradientBottom]} style={styles.fill} testID="background-gradient">
       {noScroll ? (
         <View style={[styles.fill, styles.frame]}>{children}</View>
       ) : (

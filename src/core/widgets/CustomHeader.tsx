@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { palette } from '@/core/theme';
 
 interface Props {
   title: string;
@@ -24,5 +25,5 @@ export function CustomHeader({ title, subtitle }: Props) {
 
 const styles = StyleSheet.create({
   title: { color: 'white', fontWeight: 'bold', fontSize: 18 },
-  subtitle: { color: '#ccc', fontSize: 12 },
+  subtitle: { color: palette.silver, fontSize: 12 },
 });

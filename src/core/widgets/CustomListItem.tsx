@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
+import { palette } from '@/core/theme';
 
 interface Props {
   title: string;
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
   title: { color: 'grey', marginRight: 12 },
   label: { flex: 1, textAlign: 'right' },
   spaced: { marginVertical: 8 },
-  divider: { marginTop: 8, backgroundColor: '#e0e0e0' },
+  divider: { marginTop: 8, backgroundColor: palette.divider },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 
 import { answerOutline } from './answerInput';
 
@@ -51,7 +51,7 @@ export function AnswerPicker({ label, items, answer, onChange, disabled, highlig
       style={[styles.field, disabled && styles.disabled]}
     >
       <Text style={styles.value}>{answer}</Text>
-      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.chrome} />
     </Pressable>
   );
 

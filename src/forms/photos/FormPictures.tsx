@@ -7,6 +7,7 @@ import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { palette } from '@/core/theme';
 
 import { ensureLocationPermission } from './permissions';
 import type { AddPicturesHandler, CaptureServices, ContextTaggedPhoto, PendingContextChoice } from './pictureCapture';
@@ -104,8 +105,8 @@ export function FormPictures({ question, pictures, onAddPicture, onSelectPicture
 }
 
 const styles = StyleSheet.create({
-  strip: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, marginTop: 8, padding: 6, backgroundColor: '#fafafa' },
+  strip: { borderWidth: 1, borderColor: palette.border, borderRadius: 8, marginTop: 8, padding: 6, backgroundColor: palette.stripBackground },
   busy: { opacity: 0.5 },
   row: { alignItems: 'flex-start', paddingVertical: 6 },
-  hint: { color: '#555', fontSize: 12, marginTop: 2 },
+  hint: { color: palette.inkMuted, fontSize: 12, marginTop: 2 },
 });

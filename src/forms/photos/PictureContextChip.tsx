@@ -4,7 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ContextoFoto } from '@/activity/photoIndex';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 
 import { THUMBNAIL_SIZE } from './PicturePlaceholder';
 
@@ -62,16 +62,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: palette.inactive,
     borderRadius: 14,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: palette.chip,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
   compact: { paddingHorizontal: 5, paddingVertical: 1, borderRadius: 8 },
-  selected: { backgroundColor: '#d6e2f3', borderColor: appTheme.colors.primary },
+  selected: { backgroundColor: palette.chipSelected, borderColor: appTheme.colors.primary },
   disabled: { opacity: 0.6 },
-  text: { fontSize: 14, color: '#222' },
+  text: { fontSize: 14, color: palette.ink },
   compactText: { fontSize: 11 },
   compactRow: { width: THUMBNAIL_SIZE, marginTop: 2 },
 });

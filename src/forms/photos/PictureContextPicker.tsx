@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { RegraContextoFoto } from '@/activity/formRecords';
-import { appTheme } from '@/core/theme';
-import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
+import { appTheme, palette } from '@/core/theme';
+import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 
 import type { ContextPhoto, ContextTaggedPhoto } from './pictureCapture';
 import type { ContextChoice } from './pictureContexts';
@@ -67,66 +67,63 @@ export function PictureContextPicker({ fotos, regras, onConfirm, onCancel }: Pro
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={cancel}>
-      <View style={styles.root}>
-        <Text style={styles.title} accessibilityRole="header">
-          {'Contextos das fotos'}
-        </Text>
-        <ScrollView contentContainerStyle={styles.list}>
-          {fotos.map((foto, index) => (
-            <View key={`${foto.uri}-${index}`} style={styles.block}>
-              <Text style={styles.position}>{`Foto ${index + 1} de ${fotos.length}`}</Text>
-              <Preview uri={foto.uri} />
-              {regras.map((rule) => (
-                <View key={rule.idContextoFoto} style={styles.rule}>
-                  <Text style={styles.ruleName}>{`${rule.nome}${rule.obrigatorio ? ' (obrigatório)' : ''}`}</Text>
-                  <View style={pictureContextChipRow}>
-                    {rule.valores.map((valor) => (
-                      <PictureContextChip
-                        key={valor}
-                        valor={valor}
-                        selecionado={(choices[index]?.[rule.idContextoFoto] ?? []).includes(valor)}
-                        onPress={() => press(index, rule, valor)}
-                        disabled={storing}
-                      />
-                    ))}
-                  </View>
+    <FullScreenDialog onRequestClose={cancel} style={styles.root}>
+      <Text style={styles.title} accessibilityRole="header">
+        {'Contextos das fotos'}
+      </Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {fotos.map((foto, index) => (
+          <View key={`${foto.uri}-${index}`} style={styles.block}>
+            <Text style={styles.position}>{`Foto ${index + 1} de ${fotos.length}`}</Text>
+            <Preview uri={foto.uri} />
+            {regras.map((rule) => (
+              <View key={rule.idContextoFoto} style={styles.rule}>
+                <Text style={styles.ruleName}>{`${rule.nome}${rule.obrigatorio ? ' (obrigatório)' : ''}`}</Text>
+                <View style={pictureContextChipRow}>
+                  {rule.valores.map((valor) => (
+                    <PictureContextChip
+                      key={valor}
+                      valor={valor}
+                      selecionado={(choices[index]?.[rule.idContextoFoto] ?? []).includes(valor)}
+                      onPress={() => press(index, rule, valor)}
+                      disabled={storing}
+                    />
+                  ))}
                 </View>
-              ))}
-            </View>
-          ))}
-        </ScrollView>
-        {error ? (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
-        {!complete ? <Text style={styles.hint}>{'Selecione os contextos obrigatórios de cada foto.'}</Text> : null}
-        <View style={styles.buttons}>
-          <Button mode="text" onPress={cancel} disabled={storing}>
-            {'Cancelar'}
-          </Button>
-          <Button mode="contained" onPress={() => void confirm()} disabled={!complete || storing} loading={storing}>
-            {'Adicionar'}
-          </Button>
-        </View>
-        <ModalFeedbackComponent />
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+      {!complete ? <Text style={styles.hint}>{'Selecione os contextos obrigatórios de cada foto.'}</Text> : null}
+      <View style={styles.buttons}>
+        <Button mode="text" onPress={cancel} disabled={storing}>
+          {'Cancelar'}
+        </Button>
+        <Button mode="contained" onPress={() => void confirm()} disabled={!complete || storing} loading={storing}>
+          {'Adicionar'}
+        </Button>
       </View>
-    </Modal>
+    </FullScreenDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  title: { fontSize: 20, fontWeight: 'bold', padding: 16, color: '#222' },
+  root: { backgroundColor: 'white' },
+  title: { fontSize: 20, fontWeight: 'bold', padding: 16, color: palette.ink },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   block: { marginBottom: 20 },
   position: { fontWeight: 'bold', marginBottom: 6 },
-  preview: { height: 150, width: '100%', backgroundColor: '#eee', alignItems: 'center', justifyContent: 'center' },
+  preview: { height: 150, width: '100%', backgroundColor: palette.shade, alignItems: 'center', justifyContent: 'center' },
   previewImage: { width: '100%', height: 150 },
   rule: { marginTop: 10 },
-  ruleName: { marginBottom: 6, color: '#333' },
+  ruleName: { marginBottom: 6, color: palette.inkSoft },
   error: { color: appTheme.colors.error, paddingHorizontal: 16, paddingBottom: 4 },
-  hint: { color: '#555', paddingHorizontal: 16, paddingBottom: 4 },
+  hint: { color: palette.inkMuted, paddingHorizontal: 16, paddingBottom: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 12 },
 });

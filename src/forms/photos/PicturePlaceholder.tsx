@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { palette } from '@/core/theme';
+
 export const THUMBNAIL_SIZE = 80;
 
 /** `count` empty thumbnail frames side by side; with `loading`, each holds a spinner. */
@@ -23,7 +25,7 @@ const styles = StyleSheet.create({
     height: THUMBNAIL_SIZE,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#999',
+    borderColor: palette.outline,
     borderRadius: 6,
     marginRight: 8,
     alignItems: 'center',

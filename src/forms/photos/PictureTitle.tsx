@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
+import { palette } from '@/core/theme';
 
 import { pictureTitle, picturesSubtitle } from './pictureStrip';
 
@@ -44,6 +45,6 @@ export function PictureTitle({ question, pictures, onClose }: Props) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, paddingLeft: 4 },
-  title: { fontWeight: 'bold', color: '#333' },
-  subtitle: { color: '#555', marginTop: 2 },
+  title: { fontWeight: 'bold', color: palette.inkSoft },
+  subtitle: { color: palette.inkMuted, marginTop: 2 },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { useInventorySlice } from '@/inventory/InventoryProvider';
 
 import { createStyles } from './DeviceSection';
@@ -31,5 +31,5 @@ export function AttributesSection(_props: Props) {
 const styles = StyleSheet.create({
   card: { flex: 1 },
   content: { flexGrow: 1 },
-  panel: { flexGrow: 1, backgroundColor: '#eeeeee', padding: 8 },
+  panel: { flexGrow: 1, backgroundColor: palette.shade, padding: 8 },
 });

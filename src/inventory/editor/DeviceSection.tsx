@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppTheme } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 interface SectionProps {
   title: string;
@@ -16,7 +17,7 @@ export function DeviceSection({ title, icon, children }: SectionProps) {
   return (
     <View style={styles.frame}>
       <View style={styles.titleBar}>
-        {icon ? <MaterialCommunityIcons name={icon as keyof typeof MaterialCommunityIcons.glyphMap} size={24} color="#444" /> : null}
+        {icon ? <MaterialCommunityIcons name={icon as keyof typeof MaterialCommunityIcons.glyphMap} size={24} color={palette.chrome} /> : null}
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -53,9 +54,9 @@ export function DeviceFieldItem({ label, children }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, margin: 8, backgroundColor: 'white', overflow: 'hidden' },
-  titleBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, backgroundColor: '#f5f5f5', borderBottomWidth: 1, borderBottomColor: '#ddd' },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#333' },
+  frame: { borderWidth: 1, borderColor: palette.border, borderRadius: 8, margin: 8, backgroundColor: 'white', overflow: 'hidden' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, backgroundColor: palette.titleBar, borderBottomWidth: 1, borderBottomColor: palette.border },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.inkSoft },
   contents: { flexDirection: 'column', padding: 8 },
   field: { marginVertical: 4 },
   fieldLabel: { fontWeight: 'bold', marginHorizontal: 8, marginTop: 4 },

@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Portal, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
+import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 
@@ -29,7 +29,7 @@ function TabBar({ tabs, index, onChange }: { tabs: DeviceTab[]; index: number; o
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {tabs.map((tab, i) => {
           const selected = i === index;
-          const color = selected ? 'white' : '#bbb';
+          const color = selected ? 'white' : palette.inactive;
           return (
             <Pressable
               key={tab.key}
@@ -102,10 +102,8 @@ export function DeviceView({ onClose }: Props) {
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose(false)}>
-      <Portal.Host>
-        <View style={styles.screen}>
-          <CustomModalHeader
+    <FullScreenDialog onRequestClose={() => onClose(false)}>
+      <CustomModalHeader
             title={heading.title}
             subtitle={heading.subtitle}
             left={<IconButton icon="close" iconColor="white" accessibilityLabel="Fechar editor" onPress={() => onClose(false)} />}
@@ -120,18 +118,14 @@ export function DeviceView({ onClose }: Props) {
               />
             }
           />
-          {tabs.length > 1 ? <TabBar tabs={tabs} index={index} onChange={setTabIndex} /> : null}
-          <View style={styles.content}>{content}</View>
-          <ModalFeedbackComponent />
-        </View>
-      </Portal.Host>
-    </Modal>
+      {tabs.length > 1 ? <TabBar tabs={tabs} index={index} onChange={setTabIndex} /> : null}
+      <View style={styles.content}>{content}</View>
+    </FullScreenDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appTheme.colors.background },
-  tabBar: { backgroundColor: '#444444' },
+  tabBar: { backgroundColor: palette.chrome },
   tab: { minWidth: 120, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   selectedTab: { borderBottomColor: appTheme.colors.primary },
   tabTitle: { fontSize: 12, marginTop: 2 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { appTheme, outlineFor } from '@/core/theme';
+import { appTheme, outlineFor, palette } from '@/core/theme';
 
 export const PLACEHOLDER = 'Selecione...';
 
@@ -58,7 +58,7 @@ export function EditorPicker({ label, entries, selectedKey, onSelect, required =
         <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={2}>
           {fieldText}
         </Text>
-        {disabled ? null : <MaterialCommunityIcons name="menu-down" size={24} color="#444" />}
+        {disabled ? null : <MaterialCommunityIcons name="menu-down" size={24} color={palette.chrome} />}
       </Pressable>
       <Portal>
         <Dialog visible={open && !disabled} onDismiss={() => setOpen(false)} style={styles.dialog}>
@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 8,
   },
-  disabled: { backgroundColor: '#f2f2f2' },
+  disabled: { backgroundColor: palette.disabled },
   value: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  placeholder: { color: '#777' },
+  placeholder: { color: palette.placeholder },
   dialog: { maxHeight: '80%', backgroundColor: 'white' },
   dialogTitle: { fontSize: 18 },
   scrollArea: { paddingHorizontal: 0 },

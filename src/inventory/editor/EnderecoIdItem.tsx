@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 
@@ -24,8 +24,8 @@ export function EnderecoIdItem({ item, selected, onSelect }: Props) {
         </View>
         <CustomSquareButton
           icon="check-circle-outline"
-          containerColor={selected ? appTheme.colors.primary : '#e0e0e0'}
-          iconColor={selected ? 'white' : '#333'}
+          containerColor={selected ? appTheme.colors.primary : palette.divider}
+          iconColor={selected ? 'white' : palette.inkSoft}
           accessibilityLabel={`Escolher ${item.sigla}`}
           accessibilityState={{ selected }}
           onPress={() => onSelect(item)}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
 import type { TipoEquipamento } from '@/inventory/deviceRecord';
+import { palette } from '@/core/theme';
 
 import { DeviceFieldItem, DeviceSection } from './DeviceSection';
 import type { PickerEntry } from './EditorPicker';
@@ -69,5 +70,5 @@ export function IdentificationSection() {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 12, margin: 8, minHeight: 44 },
+  panel: { backgroundColor: 'white', borderWidth: 1, borderColor: palette.border, borderRadius: 4, padding: 12, margin: 8, minHeight: 44 },
 });

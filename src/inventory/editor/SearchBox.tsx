@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 import type { StationSearch } from '@/server/apiServiceTypes';
 
@@ -43,7 +43,7 @@ export function SearchBox({ filters, loading, onSearch }: Props) {
   return (
     <Card style={styles.card}>
       <Pressable style={styles.header} onPress={() => setExpanded(!expanded)} accessibilityRole="button" accessibilityLabel="Filtros">
-        <MaterialCommunityIcons name="filter-outline" size={24} color="#444" />
+        <MaterialCommunityIcons name="filter-outline" size={24} color={palette.chrome} />
         <Text style={styles.title}>{'Filtros'}</Text>
         <ExpandButton visible={expanded} setter={setExpanded} />
       </Pressable>
@@ -76,7 +76,7 @@ export function SearchBox({ filters, loading, onSearch }: Props) {
 const styles = StyleSheet.create({
   card: { marginVertical: 4, backgroundColor: 'white' },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, minHeight: 48 },
-  title: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: '#333' },
+  title: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: palette.inkSoft },
   body: { paddingHorizontal: 8, paddingBottom: 8 },
   input: { ...appTheme.activityForms.form.input, marginVertical: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, marginHorizontal: 8 },

@@ -5,6 +5,7 @@ import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { LoadingCard } from '@/core/widgets/LoadingCard';
 import type { DeviceStatusField, Equipamento } from '@/inventory/deviceRecord';
 import { useInventorySlice, useInventoryStore } from '@/inventory/InventoryProvider';
+import { palette } from '@/core/theme';
 
 import { formatChangeTime } from './changeTime';
 import { DeviceFieldItem, DeviceSection } from './DeviceSection';
@@ -89,5 +90,5 @@ export function StatusSection() {
 }
 
 const styles = StyleSheet.create({
-  value: { color: '#222' },
+  value: { color: palette.ink },
 });

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette } from '@/core/theme';
+
 /** The "Atenção" box under the account forms. */
 export function AccountNotice({ children }: { children: ReactNode }) {
   return (
@@ -20,8 +22,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 4,
     borderLeftWidth: 4,
-    borderLeftColor: '#f0ad4e',
-    backgroundColor: '#fdf6ec',
+    borderLeftColor: palette.noticeBorder,
+    backgroundColor: palette.noticeBackground,
   },
   title: { marginBottom: 4 },
 });

@@ -7,6 +7,7 @@ import { CardWithLogo } from '@/screens/account/CardWithLogo';
 import { CustomPasswordField } from '@/core/CustomPasswordField';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useUserDataSlice, useUserDataStore } from '@/server/userDataProvider';
+import { palette } from '@/core/theme';
 
 import { AccountNotice } from './AccountNotice';
 
@@ -109,8 +110,8 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'white', marginBottom: 12 },
   button: { marginTop: 8 },
   noticeText: { marginBottom: 8 },
-  rules: { borderWidth: 1, borderColor: '#e0c9a6', borderRadius: 4, padding: 8, backgroundColor: 'white' },
+  rules: { borderWidth: 1, borderColor: palette.rulesBorder, borderRadius: 4, padding: 8, backgroundColor: 'white' },
   rule: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
-  bullet: { width: 6, height: 6, backgroundColor: '#8a6d3b', marginTop: 6, marginRight: 8 },
+  bullet: { width: 6, height: 6, backgroundColor: palette.rulesBullet, marginTop: 6, marginRight: 8 },
   ruleText: { flex: 1 },
 });

@@ -4,16 +4,17 @@ import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AppNavigation } from '@/core/routes';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
+import { palette } from '@/core/theme';
 
 import type { ActivityListEntry } from './activityListEntries';
 import { cableNumber, nestedText, stationSigla, textOf } from './activityListEntries';
 import { InfoAcesso } from './InfoAcesso';
 import { InfoCabo } from './InfoCabo';
 
-export const DOWNLOAD_COLOR = '#1565c0';
-export const OPEN_COLOR = '#2e7d32';
-const DELETE_COLOR = '#8b0000';
-const OVERWRITE_COLOR = '#8b4513';
+export const DOWNLOAD_COLOR = palette.download;
+export const OPEN_COLOR = palette.open;
+const DELETE_COLOR = palette.danger;
+const OVERWRITE_COLOR = palette.overwrite;
 
 interface Props {
   activity: ActivityListEntry;
@@ -82,15 +83,15 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#eef2f7',
+    backgroundColor: palette.cardHeader,
     borderBottomWidth: 1,
-    borderBottomColor: '#dde3ea',
+    borderBottomColor: palette.cardHeaderLine,
     paddingRight: 4,
   },
   titleArea: { flex: 1, paddingVertical: 10, paddingHorizontal: 14 },
-  title: { fontWeight: 'bold', fontSize: 16, color: '#222' },
-  code: { color: '#555', fontSize: 13, marginTop: 2 },
-  type: { color: '#333', fontSize: 13, marginTop: 2 },
+  title: { fontWeight: 'bold', fontSize: 16, color: palette.ink },
+  code: { color: palette.inkMuted, fontSize: 13, marginTop: 2 },
+  type: { color: palette.inkSoft, fontSize: 13, marginTop: 2 },
   details: { paddingHorizontal: 14, paddingBottom: 4 },
-  toolbar: { borderTopWidth: 1, borderTopColor: '#eee', justifyContent: 'flex-end', paddingVertical: 6 },
+  toolbar: { borderTopWidth: 1, borderTopColor: palette.shade, justifyContent: 'flex-end', paddingVertical: 6 },
 });

@@ -4,7 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 
 import type { ActivitySearchCriteria, FilterName, SearchFilters, SearchRequest } from './activitySearchCriteria';
 import { EMPTY_FILTERS, filtersOf } from './activitySearchCriteria';
@@ -55,7 +55,7 @@ export function ActivitiesListSearchBox({ criteria, onSearch }: Props) {
     <Card style={[appTheme.customCard.card, styles.card]}>
       <TouchableRipple onPress={() => setExpanded(!expanded)} accessibilityRole="button" accessibilityState={{ expanded }}>
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="filter" size={22} color="#444" />
+          <MaterialCommunityIcons name="filter" size={22} color={palette.chrome} />
           <Text style={styles.title}>Pesquisa</Text>
           <IconButton
             icon={expanded ? 'chevron-up' : 'chevron-down'}
@@ -111,7 +111,7 @@ export function ActivitiesListSearchBox({ criteria, onSearch }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, minHeight: 52 },
-  title: { flex: 1, marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: '#333' },
+  title: { flex: 1, marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: palette.inkSoft },
   body: { paddingHorizontal: 12, paddingBottom: 12 },
   input: { marginBottom: 6, backgroundColor: 'white' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },

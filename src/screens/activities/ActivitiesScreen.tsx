@@ -2,7 +2,8 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchStoredActivity } from '@/activity/activityIndex';
-import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
+import { useActivityStore } from '@/activity/ActivityProvider';
+import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import type { AppScreenProps } from '@/core/routes';
 import { logInfo } from '@/core/logger';
@@ -35,13 +36,11 @@ export function otherExecutorQuestion(matricula: string): string {
 export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const user = useUserDataSlice((session) => session);
   const store = useActivityStore();
-  const synchAction = useActivitySlice((state) => state.synchAction);
   const messages = useMessageStore();
   // Made for the first showing, which counts as the first refresh.
   const [criteria, setCriteria] = useState<ActivitySearchCriteria>(() => refreshCriteria(initialCriteria(user)));
   const criteriaOwner = useRef(user?.idUsuario);
   const firstFocus = useRef(true);
-  const shownStep = useRef<string | null>(null);
 
   // Only while shown: a sign-out on another screen (the support screen's environment switch) leaves the user there.
   const focused = useIsFocused();
@@ -66,13 +65,7 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
     }, []),
   );
 
-  useEffect(() => {
-    const step = synchAction || null;
-    if (step === shownStep.current) return;
-    shownStep.current = step;
-    if (step) messages.startLoading(step);
-    else messages.stopLoading();
-  }, [synchAction, messages]);
+  useSynchActionOverlay();
 
   const refresh = () => setCriteria((current) => refreshCriteria(current));
 

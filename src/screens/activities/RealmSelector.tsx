@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useUserDataSlice } from '@/server/userDataProvider';
+import { palette } from '@/core/theme';
 
 import type { ActivitySearchCriteria } from './activitySearchCriteria';
 import { CABLE_REALM, DEFAULT_REALM } from './activitySearchCriteria';
@@ -55,8 +56,8 @@ export function RealmSelector({ criteria, onChangeRealm }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 10, marginBottom: 10, backgroundColor: 'white' },
-  line: { marginBottom: 8, color: '#333' },
+  panel: { borderWidth: 1, borderColor: palette.silver, borderRadius: 8, padding: 10, marginBottom: 10, backgroundColor: 'white' },
+  line: { marginBottom: 8, color: palette.inkSoft },
   buttons: { flexDirection: 'row', flexWrap: 'wrap' },
   button: { marginRight: 8, marginBottom: 4 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { listStoredActivitiesFromUser } from '@/activity/activityIndex';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
@@ -28,7 +28,7 @@ interface Props extends Pick<ActivityItemActions, 'onDownload' | 'onDelete'> {
   header?: ReactElement | null;
 }
 
-const CARD_BODY = '#f3f5f8';
+const CARD_BODY = palette.cardBody;
 
 /**
  * The card of the activities assigned on the server and not stored on the phone, page by page.
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   headerOpen: { borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   headerText: { flex: 1, paddingVertical: 8 },
   title: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  subtitle: { color: '#e6e6e6', fontSize: 13 },
+  subtitle: { color: palette.subtitleOnDark, fontSize: 13 },
   body: { backgroundColor: CARD_BODY, paddingHorizontal: 8, paddingTop: 8 },
   footer: { paddingBottom: 8, borderBottomLeftRadius: 8, borderBottomRightRadius: 8, minHeight: 12 },
 });

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { UploadResult } from '@/activity/upload';
+import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
-import { useMessageStore } from '@/core/messages/MessageProvider';
 
 import { forgetActivityRoute } from '../activities/forgetActivityRoute';
 import { SuspensionModal } from './SuspensionModal';
@@ -27,20 +27,11 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
   const store = useActivityStore();
   const preventiva = useActivitySlice((state) => state.preventiva);
   const options = useActivitySlice((state) => state.options);
-  const synchAction = useActivitySlice((state) => state.synchAction);
-  const messages = useMessageStore();
   const navigation = useNavigation<AppNavigation>();
   // The activity the open suspension dialog is for; its suspension closes the activity in the store.
   const [suspension, setSuspension] = useState<{ id: number | undefined } | null>(null);
-  const shownStep = useRef<string | null>(null);
 
-  useEffect(() => {
-    const step = synchAction || null;
-    if (step === shownStep.current) return;
-    shownStep.current = step;
-    if (step) messages.startLoading(step);
-    else messages.stopLoading();
-  }, [synchAction, messages]);
+  useSynchActionOverlay();
 
   const idPreventiva = preventiva?.idPreventiva;
   const canUpload = idPreventiva !== undefined && options?.canExecute === true;

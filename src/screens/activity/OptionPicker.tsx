@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { outlineFor } from '@/core/theme';
+import { outlineFor, palette } from '@/core/theme';
 
 interface Props<T extends { label: string }> {
   /** The accessible name of the field (the visible label above it). */
@@ -49,7 +49,7 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
             style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin]}
           >
             <Text style={styles.value}>{value?.label ?? ''}</Text>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#444" />
+            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.chrome} />
           </Pressable>
         }
       >

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { palette } from '@/core/theme';
+
 interface Props {
   visible: boolean;
   onPress(): void;
@@ -24,5 +26,5 @@ export function SaveButton({ visible, onPress }: Props) {
 
 // Above the tab bar, whose height is 80.
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 96, backgroundColor: '#8b0000' },
+  fab: { position: 'absolute', right: 16, bottom: 96, backgroundColor: palette.danger },
 });

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
 import type { DomainOption } from '@/activity/domainLists';
 import { appTheme } from '@/core/theme';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
+import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 
 import { OptionPicker } from './OptionPicker';
 
@@ -48,48 +48,42 @@ export function SuspensionModal({ onClose }: Props) {
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose(false)}>
-      <Portal.Host>
-        <View style={styles.screen}>
-          <View style={styles.titleBar}>
-            <Text style={styles.title} numberOfLines={3} accessibilityRole="header">
-              {'Suspensão de Atividade'}
-            </Text>
-            <IconButton icon="close" iconColor="white" size={24} accessibilityLabel="Fechar" onPress={() => onClose(false)} />
-          </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={styles.label}>
-              {'Motivo da Suspensão '}
-              <Text style={styles.required}>{'*'}</Text>
-            </Text>
-            <OptionPicker<DomainOption> label="Motivo da Suspensão" options={REASONS} value={reason} onChange={setReason} required />
-            <TextInput
-              mode="outlined"
-              label="Comentários"
-              accessibilityLabel="Comentários"
-              value={comments}
-              onChangeText={(text) => setComments(text.slice(0, COMMENTS_MAX_LENGTH))}
-              maxLength={COMMENTS_MAX_LENGTH}
-              multiline
-              numberOfLines={6}
-              style={styles.comments}
-            />
-            <Button mode="contained" disabled={!reason} onPress={() => void request()} style={styles.button}>
-              {'Solicitar Suspensão'}
-            </Button>
-            <Button mode="outlined" onPress={() => onClose(false)} style={styles.button}>
-              {'Cancelar'}
-            </Button>
-          </ScrollView>
-          <ModalFeedbackComponent />
-        </View>
-      </Portal.Host>
-    </Modal>
+    <FullScreenDialog onRequestClose={() => onClose(false)}>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} numberOfLines={3} accessibilityRole="header">
+          {'Suspensão de Atividade'}
+        </Text>
+        <IconButton icon="close" iconColor="white" size={24} accessibilityLabel="Fechar" onPress={() => onClose(false)} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>
+          {'Motivo da Suspensão '}
+          <Text style={styles.required}>{'*'}</Text>
+        </Text>
+        <OptionPicker<DomainOption> label="Motivo da Suspensão" options={REASONS} value={reason} onChange={setReason} required />
+        <TextInput
+          mode="outlined"
+          label="Comentários"
+          accessibilityLabel="Comentários"
+          value={comments}
+          onChangeText={(text) => setComments(text.slice(0, COMMENTS_MAX_LENGTH))}
+          maxLength={COMMENTS_MAX_LENGTH}
+          multiline
+          numberOfLines={6}
+          style={styles.comments}
+        />
+        <Button mode="contained" disabled={!reason} onPress={() => void request()} style={styles.button}>
+          {'Solicitar Suspensão'}
+        </Button>
+        <Button mode="outlined" onPress={() => onClose(false)} style={styles.button}>
+          {'Cancelar'}
+        </Button>
+      </ScrollView>
+    </FullScreenDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appTheme.colors.background },
   titleBar: {
     backgroundColor: appTheme.colors.primary,
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
 interface Props {
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   titleRow: { ...appTheme.customCard.cardTitle, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   texts: { flex: 1, paddingVertical: 8 },
-  title: { color: '#333' },
+  title: { color: palette.inkSoft },
   subtitle: { color: 'grey' },
   right: { marginLeft: 4 },
   content: { paddingHorizontal: 12, paddingVertical: 8 },
