@@ -53,6 +53,7 @@ export const palette = {
   cardHeaderLine: '#dde3ea',
   cardBody: '#f3f5f8',
   danger: '#8b0000',
+  unsafe: '#c62828',
   overwrite: '#8b4513',
   download: '#1565c0',
   open: '#2e7d32',

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -33,5 +33,5 @@ export function AboutCard({ title, icon, children }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   titleRow: { ...customCard.cardTitle, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  title: { color: '#333', flex: 1 },
+  title: { color: palette.inkSoft, flex: 1 },
 });

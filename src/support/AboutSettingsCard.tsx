@@ -10,6 +10,7 @@ import { SERVER_ENVIRONMENTS } from '@/server/environments';
 import type { EnvironmentName } from '@/server/environments';
 import { ensureActivityTransferAvailable } from '@/core/transferGuard';
 import { useUserDataStore } from '@/server/userDataProvider';
+import { palette } from '@/core/theme';
 
 import { AboutCard } from './AboutCard';
 import type { AboutTabProps } from './aboutTabs';
@@ -22,8 +23,8 @@ export const PINNING_QUESTION = {
 };
 
 const PINNING_LOOK = {
-  on: { text: 'Desativar SSL Pinning (menos seguro)', icon: 'lock', color: '#c62828' },
-  off: { text: 'Ativar SSL Pinning (mais seguro)', icon: 'lock-open-alert', color: '#2e7d32' },
+  on: { text: 'Desativar SSL Pinning (menos seguro)', icon: 'lock', color: palette.unsafe },
+  off: { text: 'Ativar SSL Pinning (mais seguro)', icon: 'lock-open-alert', color: palette.open },
 } as const;
 
 /** The server environment, and where the development authorization allows it, certificate pinning. */

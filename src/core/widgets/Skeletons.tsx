@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import type { ViewProps } from 'react-native';
 
 /** A view that blinks for as long as it is shown. */
@@ -17,3 +17,17 @@ export function BlinkSkeletonView({ style, ...rest }: ViewProps) {
   }, [opacity]);
   return <Animated.View {...rest} style={[style, { opacity }]} />;
 }
+
+export function BarSkeleton() {
+  return <BlinkSkeletonView style={[styles.bar, styles.short]} />;
+}
+
+export function CardSkeleton() {
+  return <BlinkSkeletonView style={[styles.bar, styles.tall]} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', borderRadius: 10, backgroundColor: 'grey', marginBottom: 12 },
+  short: { height: 60 },
+  tall: { height: 240 },
+});

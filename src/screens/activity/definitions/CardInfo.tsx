@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { useActivitySlice } from '@/activity/ActivityProvider';
+import { palette } from '@/core/theme';
 
 import { ScopeChips } from '../../activities/ScopeChips';
 import { activityDataRows, scopeBlock } from './activityDataRows';
@@ -36,5 +37,5 @@ export function CardInfo() {
 
 const styles = StyleSheet.create({
   scope: { marginTop: 8, marginBottom: 8 },
-  heading: { fontWeight: 'bold', color: '#333', backgroundColor: '#f5f5f5', paddingVertical: 8, paddingHorizontal: 12 },
+  heading: { fontWeight: 'bold', color: palette.inkSoft, backgroundColor: palette.titleBar, paddingVertical: 8, paddingHorizontal: 12 },
 });
