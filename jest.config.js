@@ -1,7 +1,11 @@
+// Tests run where the technicians are (UTC-3), so a mix-up of local time and UTC fails; set
+// here, before any worker starts, since a test cannot change its process's zone. JEST_TZ names
+// another zone (`npm run test:unit` runs the date cases once more in UTC).
+process.env.TZ = process.env.JEST_TZ || 'America/Sao_Paulo';
+
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   resolver: '<rootDir>/test/jest/resolver.js',
-  setupFiles: ['<rootDir>/test/jest/env.js'],
 };
 
 module.exports = {

@@ -9,6 +9,8 @@ export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** A phone-sized window. */
 export const PHONE = { width: 412, height: 870 };
+/** The technicians' zone (UTC-3), so a mix-up of local time and UTC shows in a journey. */
+const PHONE_TIME_ZONE = 'America/Sao_Paulo';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -25,10 +27,10 @@ function findChromium(): string {
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Chromium with a phone-sized page; `extraArgs` are added to its command line. */
+/** Chromium with a phone-sized page in the technicians' zone; `extraArgs` are added to its command line. */
 export async function launchPhoneBrowser(extraArgs: string[] = []): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: PHONE_TIME_ZONE });
   return { browser, page: await context.newPage() };
 }
 

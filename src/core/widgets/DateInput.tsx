@@ -6,45 +6,13 @@ import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { DATE_LOCALE } from '@/core/dates';
+import { readDateText } from '@/core/dateText';
 import { debugConsole } from '@/platform/console';
 
 export const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 
 /** Where the calendar opens when there is no readable date. */
 const FALLBACK_DATE = new Date(1999, 0, 1);
-
-// Year first: a date, optionally followed by a time (with seconds, fractions and a zone).
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-
-function existingDate(year: number, month: number, day: number): Date | null {
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
-/**
- * Reads a stored date text: a year-first ISO date or date-time (local time when it carries no
- * zone), else strictly "DD/MM/YYYY" with a day that exists. Throws on anything else.
- */
-export function readDateText(text: string): Date {
-  const iso = ISO_DATE.exec(text);
-  if (iso) {
-    const [, y, m, d, hh, mm, ss, zone] = iso;
-    const day = existingDate(Number(y), Number(m), Number(d));
-    const timeValid = hh === undefined || (Number(hh) < 24 && Number(mm) < 60 && (ss === undefined || Number(ss) < 60));
-    if (day && timeValid) {
-      if (zone) return new Date(text.replace(' ', 'T'));
-      return new Date(Number(y), Number(m) - 1, Number(d), Number(hh ?? 0), Number(mm ?? 0), Number(ss ?? 0));
-    }
-  }
-  const dayFirst = DAY_FIRST.exec(text);
-  if (dayFirst) {
-    const [, d, m, y] = dayFirst;
-    const day = existingDate(Number(y), Number(m), Number(d));
-    if (day) return day;
-  }
-  throw new Error(`Formato de data inválido: ${text}`);
-}
 
 /** The date read from the text, or null when it is empty or unreadable (said on the console only). */
 function readableDate(text: string | null | undefined): Date | null {

@@ -47,8 +47,9 @@ describe('StatusSection', () => {
     const rows = ['Última atualização', 'Atualizado por', 'Preventiva', 'Situação PALDIR', 'Último sincronismo com PALDIR'];
     for (const title of rows) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('Aprovado por')).toBeNull();
-    expect(screen.getByText('10/05/2024 - 02:05')).toBeTruthy();
-    expect(screen.getByText('09/05/2024 - 09:30')).toBeTruthy();
+    // In the phone's zone (UTC-3).
+    expect(screen.getByText('10/05/2024 - 11:05')).toBeTruthy();
+    expect(screen.getByText('09/05/2024 - 06:30')).toBeTruthy();
     expect(screen.getByText('joao.silva')).toBeTruthy();
     expect(screen.getByText('Sincronizado')).toBeTruthy();
   });
