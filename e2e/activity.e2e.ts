@@ -16,14 +16,22 @@ const SUSPENDED = 48308;
 
 type Json = Record<string, unknown>;
 
-/** Every question of the server's copy answered, as a technician would have done on the phone. */
-function answerEveryQuestion(server: DevServer, id: number): void {
-  const packet = preventivaState(server.state).activities.get(id) as { formularios: Json[] };
-  for (const form of packet.formularios) {
+/** The questions of the station's general form and what the technician gives each. */
+const ANSWERS = { 'Portão e cerca em bom estado': 'OK', 'Estado da pintura': 'Regular', 'Tensão de entrada': '221,5' };
+const OBSERVATION = 'Medido no quadro geral';
+
+/** Each question of the sent forms by its title, with the answer and observation sent. */
+function sentAnswers(body: Json): Record<string, { resposta: unknown; observacoes: unknown }> {
+  const found: Record<string, { resposta: unknown; observacoes: unknown }> = {};
+  for (const form of body.formularios as Json[]) {
     for (const secao of ((form.formulario as Json).secoes ?? []) as Json[]) {
-      secao.questoes = ((secao.questoes ?? []) as Json[]).map((q) => ({ ...q, resposta: { idResposta: 0, resposta: 'OK', observacoes: '' } }));
+      for (const q of (secao.questoes ?? []) as Json[]) {
+        const answer = (q.resposta ?? {}) as Json;
+        found[q.titulo as string] = { resposta: answer.resposta, observacoes: answer.observacoes };
+      }
     }
   }
+  return found;
 }
 
 const statusOnServer = (server: DevServer, id: number) =>
@@ -37,13 +45,12 @@ describe('an activity opened, sent back and handed in or suspended, in the brows
   before(async () => {
     journey = await startJourney({ name: 'activity', portOffset: 6 });
     ({ server, page } = journey);
-    answerEveryQuestion(server, HANDED_IN);
   });
   after(async () => {
     await journey?.close();
   });
 
-  const { text, button, labelled, field, menuItem, last, settled, signIn, openActivities, downloadAndOpen } = journeyHelpers(() => journey);
+  const { visible, text, button, labelled, field, menuItem, last, settled, signIn, openActivities, downloadAndOpen, openForm } = journeyHelpers(() => journey);
 
   /** From the activities screen: the station's activities, one downloaded and opened. */
   async function openFromServer(id: number) {
@@ -68,11 +75,31 @@ describe('an activity opened, sent back and handed in or suspended, in the brows
     await openFromServer(HANDED_IN);
     for (const title of ['Definições', 'Instrumentos', 'Formulários', 'Anexos', 'Histórico']) await text(title).waitFor();
     await screenshot(page, 'activity-screen');
-    await openActivityMenu();
-    await screenshot(page, 'activity-menu');
+  });
+
+  it('answers every question of its form, with an observation, and saves', async () => {
+    await openForm('Inspeção geral da estação');
+    await button('Área externa').click();
+    for (const title of ['Portão e cerca em bom estado', 'Estado da pintura'] as const) {
+      await button(title).click();
+      await page.waitForTimeout(300); // the list unfolds
+      await menuItem(ANSWERS[title]).click();
+      await page.waitForTimeout(300);
+    }
+    await button('Energia').click();
+    await field('Tensão de entrada: V').fill(ANSWERS['Tensão de entrada']);
+    const card = visible(page.getByLabel('2.1 - Tensão de entrada', { exact: true }));
+    await card.getByText('Registrar observações', { exact: true }).click();
+    await card.getByRole('textbox', { name: 'Observações', exact: true }).fill(OBSERVATION);
+    await card.getByRole('button', { name: 'OK', exact: true }).click();
+    await labelled('Gravar formulário').click();
+    await text('Formulário gravado com sucesso').waitFor(LONG);
+    await settled();
   });
 
   it('uploads the activity, hands it in, and lands on "Atividades" with the activity gone from the phone', async () => {
+    await openActivityMenu();
+    await screenshot(page, 'activity-menu');
     await menuItem('Upload').click();
     await text('Deseja fazer upload da atividade?').waitFor();
     await button('OK').click();
@@ -86,7 +113,14 @@ describe('an activity opened, sent back and handed in or suspended, in the brows
     await text('Mostrando 3 de 3 atividades').waitFor(LONG);
     await assertGone(HANDED_IN);
     assert.equal(statusOnServer(server, HANDED_IN), 'AprovacaoContratada');
-    assert.equal(preventivaActions(server.state).bodiesOf('Preventiva/save').length, 1);
+    const saved = preventivaActions(server.state).bodiesOf('Preventiva/save');
+    assert.equal(saved.length, 1);
+    // The server received every answer as typed, the observation with its question.
+    assert.deepEqual(sentAnswers(saved[0]!), {
+      'Portão e cerca em bom estado': { resposta: 'OK', observacoes: undefined },
+      'Estado da pintura': { resposta: 'Regular', observacoes: undefined },
+      'Tensão de entrada': { resposta: '221,5', observacoes: OBSERVATION },
+    });
     await screenshot(page, 'activity-handed-in');
   });
 

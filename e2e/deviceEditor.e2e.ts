@@ -3,13 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { Equipamento } from '../src/inventory/deviceRecord';
 import { screenshot } from './browser';
-import { LONG, journeyHelpers, startJourney } from './journey';
+import { LONG, journeyHelpers, startJourney, technician } from './journey';
 import type { Journey } from './journey';
 
 /** The small station activity of SPVMA: a rectifier with its form and a battery. */
 const STATION_ACTIVITY = 48213;
 const RECTIFIER = 'SPVMA-ENE-RET-1';
+const PROTECTION = 'SPVMA-OBC-SPD-1';
 
 describe('the device editor, in the browser', () => {
   let journey: Journey;
@@ -23,7 +25,14 @@ describe('the device editor, in the browser', () => {
     await journey?.close();
   });
 
-  const { visible, text, button, labelled, field, menuItem, tab, signIn, openActivities, downloadAndOpen, openFormsTab } = journeyHelpers(() => journey);
+  const { visible, text, button, labelled, field, menuItem, tab, signIn, openActivities, downloadAndOpen, openFormsTab, storedJson } = journeyHelpers(() => journey);
+
+  /** The relationship switches on screen that are on. */
+  async function relatedOn(): Promise<string[]> {
+    const switches = page.getByRole('switch').filter({ visible: true });
+    const states = await switches.evaluateAll((all) => all.map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-checked')]));
+    return states.filter(([, on]) => on === 'true').map(([name]) => name ?? '');
+  }
 
   async function choose(picker: string, entry: string) {
     await labelled(picker).click();
@@ -96,15 +105,30 @@ describe('the device editor, in the browser', () => {
     await button(/ADICIONAR AO INVENTÁRIO/).click();
     await visible(page.getByRole('menuitem', { name: 'OBRA CIVIL - PROTECAO' })).click();
     await labelled('Identificador').waitFor(LONG);
-    assert.equal(await labelled('Identificador').textContent(), 'SPVMA-OBC-SPD-1');
+    assert.equal(await labelled('Identificador').textContent(), PROTECTION);
     await tab('Relacionamentos').click();
     await page.getByRole('switch', { name: 'SPVMA01', exact: true }).click();
     await page.getByRole('switch', { name: RECTIFIER, exact: true }).click();
-    assert.equal(await page.getByRole('switch', { name: RECTIFIER, exact: true }).getAttribute('aria-checked'), 'true');
+    assert.deepEqual(await relatedOn(), ['SPVMA01', RECTIFIER]);
     await screenshot(page, 'device-editor-relacionamentos');
 
     await labelled('Gravar equipamento').click();
     await text('Equipamento gravado com sucesso').waitFor(LONG);
     await labelled('Gravar equipamento').waitFor({ state: 'hidden', ...LONG });
+  });
+
+  it('stored the new device on the phone, typed, with its relationships, and the rectifier untouched', async () => {
+    const station = await storedJson<Equipamento[] | { equipamentos: Equipamento[] }>(`${technician().login}/activity/${STATION_ACTIVITY}/enderecoId.json`);
+    const devices = Array.isArray(station) ? station : station.equipamentos;
+    const added = devices.find((d) => d.identificador === PROTECTION);
+    assert.ok(added, `${PROTECTION} não está no inventário gravado`);
+    assert.deepEqual([added.tipo?.idTipoEquipamento, added.tipo?.nodeDef], [42, 'OBRA CIVIL - PROTECAO']);
+    assert.equal(added.modified, true);
+    assert.deepEqual((added.sitesRelacionados ?? []).filter((r) => r.selected).map((r) => r.site.sigla), ['SPVMA01']);
+    assert.deepEqual((added.relacionados ?? []).filter((r) => r.selected).map((r) => r.relacionado.identificador), [RECTIFIER]);
+    // The rectifier's edits were dropped when its editor closed without saving.
+    const rectifier = devices.find((d) => d.identificador === RECTIFIER);
+    assert.notEqual(rectifier?.statusProvision?.label, 'In Service');
+    assert.notEqual(rectifier?.modified, true);
   });
 });

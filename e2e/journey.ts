@@ -200,5 +200,31 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
     await settled();
   }
 
-  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, downloadAndOpen, openFormsTab, openForm, uploadPending };
+  /**
+   * A JSON file as the app stored it on the phone, by its path under the data folder (e.g.
+   * "joao.silva/activity/48213/enderecoId.json"), read from the browser's file store.
+   */
+  async function storedJson<T>(file: string): Promise<T> {
+    const text = await page().evaluate(
+      (path) =>
+        new Promise<string | null>((resolve, reject) => {
+          const open = indexedDB.open('zolv-files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const found = open.result.transaction('entries').objectStore('entries').get(path);
+            found.onerror = () => reject(found.error);
+            found.onsuccess = () => {
+              open.result.close();
+              const entry = found.result as { data: Uint8Array | null } | undefined;
+              resolve(entry?.data ? new TextDecoder().decode(entry.data) : null);
+            };
+          };
+        }),
+      `/documents/zolv_data/${file}`,
+    );
+    if (text === null) throw new Error(`O aplicativo não gravou ${file}`);
+    return JSON.parse(text) as T;
+  }
+
+  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, downloadAndOpen, openFormsTab, openForm, uploadPending, storedJson };
 }

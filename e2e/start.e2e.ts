@@ -20,7 +20,7 @@ describe('start of the web build', () => {
     await journey?.close();
   });
 
-  const { text, button, labelled } = journeyHelpers(() => journey);
+  const { text, button, labelled, openDrawer } = journeyHelpers(() => journey);
 
   it('opens with nobody signed in on the sign-in screen', async () => {
     const { page } = journey;
@@ -31,11 +31,28 @@ describe('start of the web build', () => {
     await screenshot(page, 'start');
   });
 
-  it('opens the drawer with every route', async () => {
+  it('visits every route a start with nobody signed in reaches, and hands those that need a technician over to "Entrar"', async () => {
     const { page } = journey;
-    await labelled('Abrir menu').click();
+    const title = (name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
+    const fromMenu = async (entry: string, lands: string) => {
+      await openDrawer();
+      await text(entry).click();
+      await title(lands).waitFor(LONG);
+    };
+
+    await openDrawer();
     await text('Suporte e Configurações', false).waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'drawer');
+    await text('Início').click();
+    await title('Entrar').waitFor(LONG);
+    await fromMenu('Atividades', 'Entrar');
+    await fromMenu('Suporte e Configurações', 'Suporte e Configurações');
+    await openDrawer();
+    await labelled('ZOLV, Não Autenticado').click();
+    await title('Entrar').waitFor(LONG);
+    await button('Esqueci Minha Senha').click();
+    await title('Lembrar Senha').waitFor(LONG);
+    await button('Cancelar').click();
+    await title('Entrar').waitFor(LONG);
   });
 });
