@@ -5,9 +5,9 @@ import { readDateText } from '@/core/dateText';
 import { formatChangeTime } from '@/inventory/editor/changeTime';
 import { formatScheduledDate } from '@/screens/activities/activityListEntries';
 
-// The dates the app reads and shows, near midnight where local time and UTC fall on different
-// days. The suite runs in the technicians' zone; `npm run test:unit` runs this table once more
-// in UTC, so a value read in the wrong zone fails in one of the two.
+// The dates the app reads and shows, in every layer, near midnight where local time and UTC fall
+// on different days. The suite runs in the technicians' zone; `npm run test:unit` runs this table
+// once more in UTC, so a value read in the wrong zone fails in one of the two.
 type Zone = 'America/Sao_Paulo' | 'UTC';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
