@@ -46,7 +46,10 @@ describe('start of the web build', () => {
     await text('Início').click();
     await title('Entrar').waitFor(LONG);
     await fromMenu('Atividades', 'Entrar');
-    await fromMenu('Suporte e Configurações', 'Suporte e Configurações');
+    await openDrawer();
+    await text('Suporte e Configurações').click();
+    // Its header names the tab shown.
+    await text('Configurações do Aplicativo').waitFor(LONG);
     await openDrawer();
     await labelled('ZOLV, Não Autenticado').click();
     await title('Entrar').waitFor(LONG);
