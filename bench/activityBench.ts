@@ -12,6 +12,22 @@ import type { DevServer } from '../devserver/server';
 
 export { LARGE_ACTIVITY_ID } from '../devserver/fixtures/activitiesLarge';
 
+/** The JSON files of a stored activity, every one of which its open reads. */
+export const ACTIVITY_JSON_FILES = [
+  'preventiva.json',
+  'options.json',
+  'auxiliares.json',
+  'instrumentos.json',
+  'kits.json',
+  'anexos.json',
+  'historicos.json',
+  'pendencias.json',
+  'falhas.json',
+  'enderecoId.json',
+  'formularios.json',
+  'fotos.json',
+];
+
 export interface BenchServer {
   server: DevServer;
   headers: Record<string, string>;

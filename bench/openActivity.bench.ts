@@ -7,24 +7,10 @@ import { basePathWithSubdir } from '@/core/fileStore';
 import { flushLogs } from '@/core/logger';
 import { files } from '@/platform/files';
 
-import { benchStore, LARGE_ACTIVITY_ID, startBenchServer } from './activityBench';
+import { ACTIVITY_JSON_FILES, benchStore, LARGE_ACTIVITY_ID, startBenchServer } from './activityBench';
 import { ratio } from './timing';
 import type { BenchResult } from './run';
 
-const FILES = [
-  'preventiva.json',
-  'options.json',
-  'auxiliares.json',
-  'instrumentos.json',
-  'kits.json',
-  'anexos.json',
-  'historicos.json',
-  'pendencias.json',
-  'falhas.json',
-  'enderecoId.json',
-  'formularios.json',
-  'fotos.json',
-];
 
 export async function run(): Promise<BenchResult> {
   const bench = await startBenchServer();
@@ -33,7 +19,7 @@ export async function run(): Promise<BenchResult> {
     const folder = basePathWithSubdir(`${bench.login}/activity/${LARGE_ACTIVITY_ID}`);
 
     const floor = async () => {
-      for (const name of FILES) JSON.parse(await fs.readFile(path.join(folder, name), 'utf8'));
+      for (const name of ACTIVITY_JSON_FILES) JSON.parse(await fs.readFile(path.join(folder, name), 'utf8'));
     };
     const ours = async () => {
       const store = benchStore(bench);

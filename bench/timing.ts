@@ -4,7 +4,7 @@ async function timeMs(fn: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
  * Our time over the floor's, from medians of alternating runs so that drift hits both alike;

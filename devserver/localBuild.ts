@@ -11,6 +11,8 @@ export interface LocalWebBuild {
   /** SPKI pins of the devserver's certificate (the "ssl-hashes" of Dev). */
   pins: string[];
   outDir: string;
+  /** Writes a source map beside each script, for reading browser profiles. */
+  sourceMaps?: boolean;
 }
 
 /**
@@ -118,8 +120,9 @@ function spawnInSlot(command: string, args: string[], options: Parameters<typeof
 }
 
 /** `expo export --platform web` into outDir, with this process's environment and `env`. */
-function exportWeb(outDir: string, env: BuildEnv): void {
-  const result = spawnInSlot('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+function exportWeb(outDir: string, env: BuildEnv, sourceMaps = false): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnInSlot('npx', args, {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
@@ -134,7 +137,7 @@ function exportWeb(outDir: string, env: BuildEnv): void {
  * devserver (fixed when the bundle is built), and a first start on that environment.
  */
 export function buildLocalWeb(build: LocalWebBuild, env: BuildEnv = {}): void {
-  exportWeb(build.outDir, { ...env, APP_PROFILE: 'local', DEVSERVER_URL: build.url, DEVSERVER_PINS: build.pins.join(',') });
+  exportWeb(build.outDir, { ...env, APP_PROFILE: 'local', DEVSERVER_URL: build.url, DEVSERVER_PINS: build.pins.join(',') }, build.sourceMaps);
   seedDevserverSettings(build);
 }
 

@@ -25,6 +25,8 @@ export interface JourneyOptions {
   portOffset: number;
   /** An export to serve as it is, instead of the journey's own build. */
   webBuild?: string;
+  /** Builds with a source map beside each script. */
+  sourceMaps?: boolean;
 }
 
 /** The app and the API from one HTTPS origin, as in the demo, and a phone-sized browser on it. */
@@ -32,6 +34,8 @@ export interface Journey {
   server: DevServer;
   page: Page;
   origin: string;
+  /** The export served. */
+  webBuild: string;
   close(): Promise<void>;
 }
 
@@ -59,7 +63,7 @@ export async function startJourney(options: JourneyOptions): Promise<Journey> {
   const identity = await localTlsIdentity();
   const webBuild = options.webBuild ?? path.join(REPO_ROOT, 'dist', `web-${options.name}`);
   if (!options.webBuild) {
-    const build = { url: origin, pins: [identity.pin], outDir: webBuild };
+    const build = { url: origin, pins: [identity.pin], outDir: webBuild, sourceMaps: options.sourceMaps };
     if (!process.env.E2E_REUSE_BUILD) buildLocalWeb(build);
     try {
       checkWebBuild(webBuild, { profile: 'local', ...build, firstVisit: true });
@@ -76,6 +80,7 @@ export async function startJourney(options: JourneyOptions): Promise<Journey> {
       server,
       page,
       origin,
+      webBuild,
       async close() {
         await browser.close();
         await server.close();

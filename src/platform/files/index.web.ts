@@ -4,7 +4,7 @@ import type { DirEntry, FileStat, Files } from './types';
  * Browser implementation: a file tree kept in memory and persisted entry by entry
  * in IndexedDB, so the web build keeps its data across reloads.
  */
-interface Entry {
+export interface Entry {
   path: string;
   dir: boolean;
   data: Uint8Array | null;
