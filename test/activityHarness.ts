@@ -21,20 +21,20 @@ const strip = (address: string) => address.replace(/^file:\/\//, '');
 
 /**
  * Photo file operations for tests, over the files layer (so a test can fail that layer):
- * rotation swaps in a copy with one byte added, the gallery hands out "galeria://" addresses.
+ * the rotated copy is the photo with one byte added, the gallery hands out "galeria://" addresses.
  */
 export function nodePictureFiles(): PictureFileOps & { gallery: string[] } {
   const gallery: string[] = [];
   return {
     gallery,
     copyFile: (destination, source) => files.copyFile(strip(source), strip(destination)),
-    async rotatePictureFile(uri) {
+    async writeRotatedPicture(uri, destination) {
       const path = strip(uri);
       const stat = await files.stat(path);
       const bytes = await files.readBytes(path, 0, stat?.size ?? 0);
       const rotated = new Uint8Array(bytes.length + 1);
       rotated.set(bytes);
-      await files.writeBytes(path, rotated);
+      await files.writeBytes(strip(destination), rotated);
       return rotated.length;
     },
     async savePictureToGallery(uri) {

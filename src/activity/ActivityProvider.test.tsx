@@ -16,7 +16,7 @@ describe('ActivityProvider', () => {
       getUser: () => ({ login: 'joao.silva' }),
       api: { httpGet: jest.fn(), httpPost: jest.fn(), httpUpload: jest.fn(), handleApiError: jest.fn() },
       messages: { showWarn: jest.fn() },
-      pictureFiles: { copyFile: jest.fn(), rotatePictureFile: jest.fn(), savePictureToGallery: jest.fn(), updatePictureInGallery: jest.fn(), saveBase64ToFile: jest.fn() },
+      pictureFiles: { copyFile: jest.fn(), writeRotatedPicture: jest.fn(), savePictureToGallery: jest.fn(), updatePictureInGallery: jest.fn(), saveBase64ToFile: jest.fn() },
       transfer: {
         ensureActivityTransferAvailable: jest.fn(),
         withActivityTransfer: jest.fn(),

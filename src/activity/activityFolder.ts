@@ -5,7 +5,7 @@ import { existsFile, loadFile, saveFile } from '@/core/fileStore';
 import { logFailure } from '@/core/failureLog';
 import { cloneWithoutAttributes } from '@/core/utils';
 
-import type { StationRef } from './activityPacket';
+import type { ActivityPacket, StationRef } from './activityPacket';
 import { parseActivityPacket } from './activityPacket';
 import type { PreventivaFormulario } from './formRecords';
 import { evaluateNewFormId } from './localIds';
@@ -45,7 +45,10 @@ export interface PacketWriteContext {
 }
 
 /** Photo records as far as the next local form number needs them. */
-async function pictureFormKeys(folder: string): Promise<{ preventivaFormulario?: { idPreventivaFormulario?: unknown } }[]> {
+export type PictureFormKeys = { preventivaFormulario?: { idPreventivaFormulario?: unknown } }[];
+
+/** The photo records of the folder's "fotos.json", checked to be a list, as the next local form number needs them. */
+export async function pictureFormKeys(folder: string): Promise<PictureFormKeys> {
   if (!(await existsFile(PICTURES_FILE, folder))) return [];
   const pictures = await loadFile(PICTURES_FILE, folder);
   if (!Array.isArray(pictures)) {
@@ -57,7 +60,7 @@ async function pictureFormKeys(folder: string): Promise<{ preventivaFormulario?:
 }
 
 /** New forms (number 0) get local ids in list order, each past the ids already in use. */
-function withLocalFormIds(forms: readonly PreventivaFormulario[], pictures: Awaited<ReturnType<typeof pictureFormKeys>>): PreventivaFormulario[] {
+function withLocalFormIds(forms: readonly PreventivaFormulario[], pictures: PictureFormKeys): PreventivaFormulario[] {
   const out: PreventivaFormulario[] = [];
   for (let i = 0; i < forms.length; i++) {
     const form = forms[i]!;
@@ -69,6 +72,41 @@ function withLocalFormIds(forms: readonly PreventivaFormulario[], pictures: Awai
       out.push(form);
     }
   }
+  return out;
+}
+
+/** One file of a packet as it is written, with the progress text reported before it. */
+export interface PacketFile {
+  name: ActivityFileName;
+  value: unknown;
+  report?: string;
+}
+
+/**
+ * The files a packet becomes, in the order they are written: the record with its station
+ * reduced, the station whole, the lists, and the forms with local ids for new ones; `pictures`
+ * are the photo records whose form numbers the new ids pass.
+ */
+export function packetFiles(recordFile: typeof ACTIVITY_RECORD_FILE, packet: ActivityPacket, pictures: PictureFormKeys): PacketFile[] {
+  const out: PacketFile[] = [];
+  const record = cloneWithoutAttributes(packet.preventiva, ['enderecoId']);
+  const station = packet.preventiva.enderecoId;
+  if (station) {
+    const reduced: StationRef = { idEndereco: station.idEndereco, sigla: station.sigla };
+    out.push({ name: recordFile, value: { ...record, enderecoId: reduced }, report: 'Gravando dados da atividade' });
+    out.push({ name: 'enderecoId.json', value: station, report: 'Gravando informações de inventário' });
+  } else {
+    out.push({ name: recordFile, value: record });
+  }
+  out.push({ name: 'options.json', value: packet.options, report: 'Gravando informações auxiliares' });
+  out.push({ name: 'auxiliares.json', value: packet.auxiliares });
+  out.push({ name: 'anexos.json', value: packet.anexos });
+  out.push({ name: 'historicos.json', value: packet.historicos });
+  out.push({ name: 'pendencias.json', value: packet.pendencias });
+  out.push({ name: 'falhas.json', value: packet.falhas });
+  out.push({ name: 'instrumentos.json', value: packet.instrumentos.map((i) => ({ ...i, deleted: false })) });
+  out.push({ name: 'kits.json', value: packet.kits });
+  out.push({ name: 'formularios.json', value: withLocalFormIds(packet.formularios, pictures), report: 'Gravando formulários de inspeção' });
   return out;
 }
 
@@ -84,37 +122,10 @@ export async function saveActivityPacket(
   context: PacketWriteContext,
 ): Promise<void> {
   const packet = parseActivityPacket(received);
-  const id = packet.preventiva.idPreventiva;
-  const target = folder ?? activityFolderPath(context.login, id);
-  const report = (text: string) => context.logSynchAction(id, text);
-  const formularios = withLocalFormIds(packet.formularios, await pictureFormKeys(target));
-
-  const record = cloneWithoutAttributes(packet.preventiva, ['enderecoId']);
-  const station = packet.preventiva.enderecoId;
-  if (station) {
-    report('Gravando dados da atividade');
-    const reduced: StationRef = { idEndereco: station.idEndereco, sigla: station.sigla };
-    await saveFile(recordFile, { ...record, enderecoId: reduced }, target);
-    report('Gravando informações de inventário');
-    await saveFile('enderecoId.json', station, target);
-  } else {
-    await saveFile(recordFile, record, target);
+  const idPreventiva = packet.preventiva.idPreventiva;
+  const target = folder ?? activityFolderPath(context.login, idPreventiva);
+  for (const file of packetFiles(recordFile, packet, await pictureFormKeys(target))) {
+    if (file.report) context.logSynchAction(idPreventiva, file.report);
+    await saveFile(file.name, file.value, target);
   }
-
-  report('Gravando informações auxiliares');
-  await saveFile('options.json', packet.options, target);
-  await saveFile('auxiliares.json', packet.auxiliares, target);
-  await saveFile('anexos.json', packet.anexos, target);
-  await saveFile('historicos.json', packet.historicos, target);
-  await saveFile('pendencias.json', packet.pendencias, target);
-  await saveFile('falhas.json', packet.falhas, target);
-  await saveFile(
-    'instrumentos.json',
-    packet.instrumentos.map((i) => ({ ...i, deleted: false })),
-    target,
-  );
-  await saveFile('kits.json', packet.kits, target);
-
-  report('Gravando formulários de inspeção');
-  await saveFile('formularios.json', formularios, target);
 }

@@ -206,3 +206,27 @@ export function parseActivityPacket(value: unknown): ActivityPacket {
   }
   return { ...(value as object), preventiva: preventiva as Preventiva, options, ...lists } as ActivityPacket;
 }
+
+// Members without which the folder cannot be opened; "kits" may be missing.
+const REQUIRED_LISTS = ['auxiliares', 'anexos', 'historicos', 'pendencias', 'falhas', 'instrumentos', 'formularios'] as const;
+
+/**
+ * A packet the server sent for the activity (the download's reply, the upload's reply) must be
+ * that activity, with every member its folder needs; anything less is refused before a file is written.
+ */
+export function checkReceivedPacket(value: unknown, idPreventiva: number): Record<string, unknown> {
+  const refuse = (detail: string): never => {
+    const error = new Error(`Os dados da atividade #${idPreventiva} recebidos do servidor são inválidos: ${detail}.`);
+    logFailure(error);
+    throw error;
+  };
+  if (!isRecord(value)) refuse('a resposta não é um objeto');
+  const packet = value as Record<string, unknown>;
+  if (!isRecord(packet.preventiva)) refuse('falta o registro "preventiva"');
+  const received = (packet.preventiva as Record<string, unknown>).idPreventiva;
+  if (received !== idPreventiva) refuse(`o servidor enviou a atividade #${JSON.stringify(received) ?? 'nenhuma'}`);
+  if (!isRecord(packet.options)) refuse('falta "options"');
+  for (const name of REQUIRED_LISTS) if (!Array.isArray(packet[name])) refuse(`falta a lista "${name}"`);
+  if (packet.kits !== undefined && packet.kits !== null && !Array.isArray(packet.kits)) refuse('"kits" não é uma lista');
+  return packet;
+}

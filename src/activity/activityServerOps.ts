@@ -1,16 +1,18 @@
 // The small operations on the open activity: its WFM status, observations, CA codes, supply
-// kits and assistant technicians. Each one is a server request whose reply updates the state
-// and the activity's files, or a change made on the phone only.
+// kits and assistant technicians. Each one is a server request whose reply updates the
+// activity's files and state, or a change made on the phone only. A reply is written into the
+// activity the operation started on, through its writer, onto that activity's latest records:
+// the open copy while it is still open, else its files.
 import type { AppError } from '@/core/appError';
-import { existsFile, loadFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo } from '@/core/logger';
 import { cloneWithoutAttributes } from '@/core/utils';
 import { pathId } from '@/server/requestPath';
 
 import type { ActivityOptions, AuxiliarEntry, CaEntry, EnderecoId, Preventiva, PreventivaKit } from './activityPacket';
 import type { ActivityFileName } from './activityFolder';
-import { ACTIVITY_RECORD_FILE, activityFolderPath } from './activityFolder';
+import { ACTIVITY_RECORD_FILE } from './activityFolder';
 import type { ActivityApi, ApiReply } from './activityServices';
+import type { ActivityFiles } from './activityWriter';
 import { findDomainOption } from './domainLists';
 import type { PreventivaFormulario } from './formRecords';
 
@@ -29,17 +31,21 @@ export interface ActivityOpsState {
 
 /** What the operations need from the activity store. */
 export interface ActivityOpsHost {
-  login(): string;
   api: ActivityApi;
+  /** The open activity's state, read where an operation starts. */
   state(): ActivityOpsState;
-  update(change: Pick<ActivityOpsState, 'preventiva' | 'options' | 'kits' | 'auxiliares'>): void;
-  /** Stores the forms with their validity flags. */
-  setAllForms(forms: readonly PreventivaFormulario[]): void;
+  /** Runs the job in the activity's writer; the open activity's state follows every file written. */
+  write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T>;
+  /** Refuses a change to an activity whose upload is running. */
+  ensureEditable(idPreventiva: number): void;
+  /** The form instance with its `valid` flags, as the forms are written. */
+  flagForm(instance: PreventivaFormulario): PreventivaFormulario;
+  /** A change kept in memory only, until the activity is saved. */
+  update(change: Pick<ActivityOpsState, 'preventiva' | 'kits'>): void;
+  markModified(name: ActivityFileName): void;
   setSaving(saving: boolean): void;
   setSynchAction(text: string | null): void;
   logSynchAction(idPreventiva: number, text: string): void;
-  markModified(name: ActivityFileName): void;
-  unmarkModified(name: ActivityFileName): void;
 }
 
 /** A kit form of the catalogue. */
@@ -76,10 +82,32 @@ function unexpected(path: string, what: string): AppError {
   return fail(`O servidor respondeu a ${path} sem os dados esperados (${what}). Nada foi alterado na atividade.`);
 }
 
-function open(host: ActivityOpsHost): { id: number; preventiva: ActivityRecord; folder: string } {
+/** The open activity, which must take changes now. */
+function open(host: ActivityOpsHost): { id: number; preventiva: ActivityRecord } {
   const preventiva = host.state().preventiva;
   if (!preventiva) throw fail('Nenhuma atividade aberta.');
-  return { id: preventiva.idPreventiva, preventiva, folder: activityFolderPath(host.login(), preventiva.idPreventiva) };
+  host.ensureEditable(preventiva.idPreventiva);
+  return { id: preventiva.idPreventiva, preventiva };
+}
+
+/** A file the activity must have, as the latest copy gives it. */
+function required<T>(latest: T | null, name: string): T {
+  if (latest === null) throw fail(`O arquivo ${name} da atividade não foi encontrado; a alteração não foi gravada.`);
+  return latest;
+}
+
+/** A list file the activity may lack: a missing one is an empty list. */
+function listOf<T>(latest: T[] | null, name: string): T[] {
+  if (latest !== null && !Array.isArray(latest)) throw fail(`O arquivo ${name} da atividade está corrompido: não é uma lista.`);
+  return latest ?? [];
+}
+
+/** Applies the change to the activity's latest record and writes it. */
+function updateRecord(host: ActivityOpsHost, id: number, change: (latest: ActivityRecord) => ActivityRecord): Promise<ActivityRecord> {
+  return host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    return tx.update<ActivityRecord>(ACTIVITY_RECORD_FILE, (latest) => storedRecord(change(required(latest, ACTIVITY_RECORD_FILE))));
+  });
 }
 
 /** Runs a server operation: a failure is shown once and passed on; the step text ends with it. */
@@ -132,18 +160,11 @@ function keepLocalWork(server: ActivityRecord, local: ActivityRecord | undefined
   });
 }
 
-async function localRecord(host: ActivityOpsHost, idPreventiva: number, folder: string): Promise<ActivityRecord | undefined> {
-  const current = host.state().preventiva;
-  if (current?.idPreventiva === idPreventiva) return current;
-  if (!(await existsFile(ACTIVITY_RECORD_FILE, folder))) return undefined;
-  const stored = await loadFile(ACTIVITY_RECORD_FILE, folder);
-  return isRecord(stored) ? (stored as ActivityRecord) : undefined;
-}
-
 // ---- WFM status ----
 
 /** Asks the server for the WFM status; its reply brings the record and the flags of the next steps. */
 export async function changeWfmStatus(host: ActivityOpsHost, idPreventiva: number, statusWfm: WfmStatus | string): Promise<void> {
+  host.ensureEditable(idPreventiva);
   logInfo(`Alterando status WFM [${statusWfm}] para atividade [${idPreventiva}]`);
   const path = 'Preventiva/changeWfmStatus';
   await serverStep(host, async () => {
@@ -153,44 +174,39 @@ export async function changeWfmStatus(host: ActivityOpsHost, idPreventiva: numbe
     if (!isRecord(received) || received.idPreventiva !== idPreventiva) throw unexpected(path, 'preventiva');
     if (!isRecord(body.options)) throw unexpected(path, 'options');
     const options = body.options as ActivityOptions;
-    const folder = activityFolderPath(host.login(), idPreventiva);
-    const record = keepLocalWork(storedRecord(received as Preventiva), await localRecord(host, idPreventiva, folder));
-    await saveFile(ACTIVITY_RECORD_FILE, record, folder);
-    await saveFile('options.json', options, folder);
-    if (host.state().preventiva?.idPreventiva === idPreventiva) {
+    const server = storedRecord(received as Preventiva);
+    await host.write(idPreventiva, async (tx) => {
+      await tx.requireOnPhone();
       // The record written holds the phone's own changes, so nothing of it is left unsaved.
-      host.unmarkModified(ACTIVITY_RECORD_FILE);
-      host.update({ preventiva: record, options });
-    }
+      await tx.update<ActivityRecord>(ACTIVITY_RECORD_FILE, (latest) => keepLocalWork(server, latest ?? undefined));
+      await tx.write('options.json', options);
+    });
   });
 }
 
 // ---- Observations and CA codes ----
 
-async function changeRecord(host: ActivityOpsHost, change: Pick<ActivityRecord, 'observacoes' | 'ca' | 'cas'>, write: boolean): Promise<void> {
-  const { preventiva, folder } = open(host);
-  if (write) {
-    host.setSaving(true);
-    try {
-      await saveFile(ACTIVITY_RECORD_FILE, storedRecord({ ...preventiva, ...change }), folder);
-    } finally {
-      host.setSaving(false);
-    }
-    host.unmarkModified(ACTIVITY_RECORD_FILE);
-  } else {
+async function changeRecord(host: ActivityOpsHost, change: (latest: ActivityRecord) => ActivityRecord, write: boolean): Promise<void> {
+  const { id, preventiva } = open(host);
+  if (!write) {
     host.markModified(ACTIVITY_RECORD_FILE);
+    host.update({ preventiva: storedRecord(change(preventiva)) });
+    return;
   }
-  // From the record as it is now: another change may have landed during the write.
-  const current = host.state().preventiva ?? preventiva;
-  host.update({ preventiva: storedRecord({ ...current, ...change }) });
+  host.setSaving(true);
+  try {
+    await updateRecord(host, id, change);
+  } finally {
+    host.setSaving(false);
+  }
 }
 
 export function changeObservations(host: ActivityOpsHost, observacoes: string, write = true): Promise<void> {
-  return changeRecord(host, { observacoes }, write);
+  return changeRecord(host, (latest) => ({ ...latest, observacoes }), write);
 }
 
 export function changeCA(host: ActivityOpsHost, ca: string, cas?: CaEntry[], write = true): Promise<void> {
-  return changeRecord(host, { ca, cas: cas ?? host.state().preventiva?.cas ?? [] }, write);
+  return changeRecord(host, (latest) => ({ ...latest, ca, cas: cas ?? latest.cas ?? [] }), write);
 }
 
 function casOfReply(data: Json, path: string): { ca: unknown; cas: CaEntry[] } {
@@ -201,9 +217,9 @@ function casOfReply(data: Json, path: string): { ca: unknown; cas: CaEntry[] } {
 
 /** Requests a CA code for the signed-in technician, or for an assistant (the current code stays). */
 export async function openCA(host: ActivityOpsHost, assistant?: { idUsuario: number } | null): Promise<void> {
+  const { id, preventiva } = open(host);
   host.setSynchAction('Solicitando abertura do CA');
   await serverStep(host, async () => {
-    const { id, preventiva } = open(host);
     let path: string;
     let body: Json;
     if (assistant) {
@@ -215,11 +231,13 @@ export async function openCA(host: ActivityOpsHost, assistant?: { idUsuario: num
       body = { idPreventiva: id, enderecoId: { sigla: station?.sigla ?? preventiva.enderecoId?.sigla } };
     }
     const reply = casOfReply(dataOf(await host.api.httpPost(path, body), path), path);
-    const current = host.state().preventiva ?? preventiva;
-    const code = assistant ? (current.ca ?? '') : reply.ca;
-    if (typeof code !== 'string') throw unexpected(path, 'preventiva.ca');
-    logInfo(`CA aberto para a atividade [${id}]: ${code}`);
-    await changeCA(host, code, withPendingCodes(reply.cas, current.cas), true);
+    if (!assistant && typeof reply.ca !== 'string') throw unexpected(path, 'preventiva.ca');
+    const record = await updateRecord(host, id, (latest) => ({
+      ...latest,
+      ca: assistant ? (latest.ca ?? '') : (reply.ca as string),
+      cas: withPendingCodes(reply.cas, latest.cas),
+    }));
+    logInfo(`CA aberto para a atividade [${id}]: ${record.ca ?? ''}`);
   });
 }
 
@@ -228,15 +246,14 @@ export async function closeCA(host: ActivityOpsHost, codigo: string): Promise<vo
   const { id, preventiva } = open(host);
   const entry = (preventiva.cas ?? []).find((c) => c.codigo === codigo);
   if (entry && isPendingCode(entry)) {
-    await changeCA(host, '', (preventiva.cas ?? []).filter((c) => c.codigo !== codigo), true);
+    await changeRecord(host, (latest) => ({ ...latest, ca: '', cas: (latest.cas ?? []).filter((c) => c.codigo !== codigo) }), true);
     return;
   }
   host.setSynchAction('Solicitando encerramento do CA');
   await serverStep(host, async () => {
     const path = 'Preventiva/closeCA';
     const reply = casOfReply(dataOf(await host.api.httpPost(path, { codigo, preventiva: { idPreventiva: id } }), path), path);
-    const current = host.state().preventiva ?? preventiva;
-    await changeCA(host, '', withPendingCodes(reply.cas, current.cas), true);
+    await updateRecord(host, id, (latest) => ({ ...latest, ca: '', cas: withPendingCodes(reply.cas, latest.cas) }));
   });
 }
 
@@ -246,6 +263,7 @@ const kitFormId = (kit: PreventivaKit) => kit.preventivaFormulario?.formulario?.
 
 /** Sets a kit's availability in memory; "kits.json" follows with the next save. */
 export function changeKit(host: ActivityOpsHost, kit: PreventivaKit, disponibilidadeKit: string): void {
+  open(host);
   const kits = (host.state().kits ?? []).map((k) => (k.idPreventivaKit === kit.idPreventivaKit ? { ...k, disponibilidadeKit } : k));
   logInfo(`Disponibilidade do kit alterada para ${disponibilidadeKit}`);
   logInfo(kits.map((k) => ({ idPreventivaKit: k.idPreventivaKit, codigoOV: k.codigoOV, disponibilidadeKit: k.disponibilidadeKit })));
@@ -253,18 +271,9 @@ export function changeKit(host: ActivityOpsHost, kit: PreventivaKit, disponibili
   host.update({ kits });
 }
 
-/** The forms of the activity: those in memory, or the file's when they are not loaded yet. */
-async function currentForms(host: ActivityOpsHost, folder: string): Promise<PreventivaFormulario[]> {
-  const inMemory = host.state().formularios;
-  if (inMemory) return inMemory;
-  const stored = await loadFile('formularios.json', folder);
-  if (!Array.isArray(stored)) throw fail('O arquivo formularios.json da atividade está corrompido: não é uma lista.');
-  return stored as PreventivaFormulario[];
-}
-
 /** Adds a kit for the kit form; refused, unshown and unsent, when the activity already has it. */
 export async function addKit(host: ActivityOpsHost, kitForm: KitForm): Promise<PreventivaKit> {
-  const { id, folder } = open(host);
+  const { id } = open(host);
   const present = (host.state().kits ?? []).some((k) => kitFormId(k) === kitForm.idFormulario || k.codigoOV === kitForm.codigoOV);
   if (present) {
     const refusal: AppError = { status: 'Warn', message: KIT_ALREADY_PRESENT };
@@ -279,14 +288,16 @@ export async function addKit(host: ActivityOpsHost, kitForm: KitForm): Promise<P
     try {
       const kit = (await add.call(host.api, id, kitForm.idFormulario)) as PreventivaKit;
       if (!isRecord(kit.preventivaFormulario)) throw unexpected('Preventiva/kit/add', 'preventivaFormulario');
-      const forms = await currentForms(host, folder);
-      const kits = [...(host.state().kits ?? []), kit];
-      const formularios = [...forms.filter((f) => f.formulario?.idFormulario !== kitForm.idFormulario), kit.preventivaFormulario as PreventivaFormulario];
-      host.update({ kits });
-      host.setAllForms(formularios);
+      const kitInstance = host.flagForm(kit.preventivaFormulario as PreventivaFormulario);
       logInfo(`Kit adicionado: ${kitForm.nome ?? ''} (${kitForm.codigoOV ?? ''})`);
-      await saveFile('kits.json', kits, folder);
-      await saveFile('formularios.json', host.state().formularios ?? formularios, folder);
+      await host.write(id, async (tx) => {
+        await tx.requireOnPhone();
+        await tx.update<PreventivaKit[]>('kits.json', (latest) => [...listOf(latest, 'kits.json'), kit]);
+        await tx.update<PreventivaFormulario[]>('formularios.json', (latest) => [
+          ...listOf(required(latest, 'formularios.json'), 'formularios.json').filter((f) => f.formulario?.idFormulario !== kitForm.idFormulario),
+          kitInstance,
+        ]);
+      });
       return kit;
     } finally {
       host.setSaving(false);
@@ -297,7 +308,7 @@ export async function addKit(host: ActivityOpsHost, kitForm: KitForm): Promise<P
 /** Removes a kit on the server and from "kits.json"; its form instance stays. */
 export async function removeKit(host: ActivityOpsHost, kit: PreventivaKit | null | undefined): Promise<void> {
   if (!kit) return;
-  const { id, folder } = open(host);
+  const { id } = open(host);
   const remove = host.api.removeKitFromActivity;
   if (!remove) throw fail('Remoção de kits indisponível nesta versão do aplicativo.');
   await serverStep(host, async () => {
@@ -305,13 +316,14 @@ export async function removeKit(host: ActivityOpsHost, kit: PreventivaKit | null
     host.setSaving(true);
     try {
       const reply = await remove.call(host.api, kit.idPreventivaKit ?? 0);
-      const kits = (host.state().kits ?? []).filter((k) => k.idPreventivaKit !== kit.idPreventivaKit);
-      host.update({ kits });
       logInfo(
         `Kit removido: [idPreventivaKit=${String(kit.idPreventivaKit)}], [idPreventivaFormulario=${String(kit.preventivaFormulario?.idPreventivaFormulario)}], [formulario: ${String(kitFormId(kit))}]`,
       );
       logInfo(reply);
-      await saveFile('kits.json', kits, folder);
+      await host.write(id, async (tx) => {
+        await tx.requireOnPhone();
+        await tx.update<PreventivaKit[]>('kits.json', (latest) => listOf(latest, 'kits.json').filter((k) => k.idPreventivaKit !== kit.idPreventivaKit));
+      });
     } finally {
       host.setSaving(false);
     }
@@ -320,27 +332,30 @@ export async function removeKit(host: ActivityOpsHost, kit: PreventivaKit | null
 
 // ---- Assistants ----
 
+function updateAssistants(host: ActivityOpsHost, id: number, change: (latest: AuxiliarEntry[]) => AuxiliarEntry[]): Promise<unknown> {
+  return host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    return tx.update<AuxiliarEntry[]>('auxiliares.json', (latest) => change(listOf(latest, 'auxiliares.json')));
+  });
+}
+
 /** Adds an assistant on the server; "auxiliares.json" is written too, so the next upload carries it. */
 export async function addAuxiliar(host: ActivityOpsHost, technician: Technician): Promise<AuxiliarEntry> {
-  const { id, folder } = open(host);
+  const { id } = open(host);
   return serverStep(host, async () => {
     const path = `Preventiva/addAuxiliar/${pathId('user', technician.idUsuario)}/${pathId('activity', id)}`;
     const entry = (await host.api.httpPost(path)).data;
     if (!isRecord(entry) || typeof entry.idAuxiliar !== 'number' || !isRecord(entry.auxiliar)) throw unexpected(path, 'auxiliar');
-    const auxiliares = [...(host.state().auxiliares ?? []), entry as AuxiliarEntry];
-    host.update({ auxiliares });
-    await saveFile('auxiliares.json', auxiliares, folder);
+    await updateAssistants(host, id, (latest) => [...latest, entry as AuxiliarEntry]);
     return entry as AuxiliarEntry;
   });
 }
 
 /** Removes an assistant on the server and from "auxiliares.json". */
 export async function delAuxiliar(host: ActivityOpsHost, entry: AuxiliarEntry): Promise<void> {
-  const { folder } = open(host);
+  const { id } = open(host);
   await serverStep(host, async () => {
     await host.api.httpPost(`Preventiva/removeAuxiliar/${pathId('assistant', entry.idAuxiliar)}`);
-    const auxiliares = (host.state().auxiliares ?? []).filter((a) => a.idAuxiliar !== entry.idAuxiliar);
-    host.update({ auxiliares });
-    await saveFile('auxiliares.json', auxiliares, folder);
+    await updateAssistants(host, id, (latest) => latest.filter((a) => a.idAuxiliar !== entry.idAuxiliar));
   });
 }

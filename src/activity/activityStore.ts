@@ -2,7 +2,8 @@
 // written to its activity folder, the modified-files list, the progress channel, the photo
 // index and the staged download. A plain class that notifies subscribers; the provider only
 // publishes one instance.
-import { dataRootFolders, deleteDirectory, existsFile, fileInfo, saveFile } from '@/core/fileStore';
+import type { AppError } from '@/core/appError';
+import { dataRootFolders, deleteDirectory, existsFile, fileInfo } from '@/core/fileStore';
 import { dataPath, subPath } from '@/core/dataPath';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
@@ -14,6 +15,10 @@ import { readActivityJson } from './activityFiles';
 import { deleteStoredActivity, fetchStoredActivity, resetDatabase, saveFromObject } from './activityIndex';
 import type { ActivityFileName } from './activityFolder';
 import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
+import { completeJournal } from './activityJournal';
+import type { JournalContext } from './activityJournal';
+import type { ActivityFiles, HeldCopy } from './activityWriter';
+import { ActivityWriters, applyKeyedChange, keyedChange } from './activityWriter';
 import type {
   ActivityOptions,
   Anexo,
@@ -26,7 +31,7 @@ import type {
   StationDevice,
   StoredPreventiva,
 } from './activityPacket';
-import { isActivityId } from './activityPacket';
+import { checkReceivedPacket, isActivityId } from './activityPacket';
 import type { ActivityApi, TransferControl } from './activityServices';
 import { moduleTransferControl } from './activityServices';
 import type { PreventivaFormulario, Questao, Secao } from './formRecords';
@@ -138,6 +143,24 @@ const INITIAL_STATE: ActivityState = {
 /** The members whose replacement rebuilds the checklist sections. */
 const SECTION_INPUTS: readonly (keyof ActivityState)[] = ['preventiva', 'formularios', 'enderecoId', 'filters', 'kits'];
 
+/** The state member that holds each file of the open activity. */
+const FILE_MEMBERS: Partial<Record<ActivityFileName, keyof ActivityState>> = {
+  'preventiva.json': 'preventiva',
+  'enderecoId.json': 'enderecoId',
+  'options.json': 'options',
+  'auxiliares.json': 'auxiliares',
+  'anexos.json': 'anexos',
+  'historicos.json': 'historicos',
+  'pendencias.json': 'pendencias',
+  'falhas.json': 'falhas',
+  'instrumentos.json': 'instrumentos',
+  'kits.json': 'kits',
+  'formularios.json': 'formularios',
+  'fotos.json': 'pictures',
+};
+
+const formKey = (form: PreventivaFormulario) => form.idPreventivaFormulario;
+
 const LARGE_FILE_BYTES = 1_000_000;
 
 export const NO_USER = 'Nenhum técnico conectado. Entre novamente para abrir atividades.';
@@ -166,27 +189,6 @@ export function toActivityId(value: unknown): number {
   return n;
 }
 
-// Members without which the folder cannot be opened; "kits" may be missing.
-const REQUIRED_LISTS = ['auxiliares', 'anexos', 'historicos', 'pendencias', 'falhas', 'instrumentos', 'formularios'] as const;
-
-/** The download's reply must be the activity asked for, with every member its folder needs. */
-export function checkDownloadedPacket(value: unknown, idPreventiva: number): Record<string, unknown> {
-  const refuse = (detail: string): never => {
-    const error = new Error(`Os dados da atividade #${idPreventiva} recebidos do servidor são inválidos: ${detail}.`);
-    logFailure(error);
-    throw error;
-  };
-  if (!isRecord(value)) refuse('a resposta não é um objeto');
-  const packet = value as Record<string, unknown>;
-  if (!isRecord(packet.preventiva)) refuse('falta o registro "preventiva"');
-  const received = (packet.preventiva as Record<string, unknown>).idPreventiva;
-  if (received !== idPreventiva) refuse(`o servidor enviou a atividade #${JSON.stringify(received) ?? 'nenhuma'}`);
-  if (!isRecord(packet.options)) refuse('falta "options"');
-  for (const name of REQUIRED_LISTS) if (!Array.isArray(packet[name])) refuse(`falta a lista "${name}"`);
-  if (packet.kits !== undefined && packet.kits !== null && !Array.isArray(packet.kits)) refuse('"kits" não é uma lista');
-  return packet;
-}
-
 export class ActivityStore {
   private readonly published = new StoreState<ActivityState>(INITIAL_STATE);
   /** Raised by every reset: work started for an earlier open activity sets no state any more. */
@@ -196,11 +198,20 @@ export class ActivityStore {
   private readonly services: ActivityStoreServices;
   private readonly transfer: TransferControl;
   private readonly index: StagedIndex;
+  /** The activity whose upload runs; the store refuses changes to it meanwhile. */
+  private uploadingId: number | null = null;
+  /** The one writer of every activity folder. */
+  private readonly writers: ActivityWriters;
 
   constructor(services: ActivityStoreServices) {
     this.services = services;
     this.transfer = services.transfer ?? moduleTransferControl;
     this.index = services.index ?? { saveFromObject, deleteStoredActivity, fetchStoredActivity };
+    this.writers = new ActivityWriters({
+      held: (folder, name) => this.held(folder, name),
+      publish: (folder, name, value, clean) => this.publish(folder, name, value, clean),
+      recover: (tx) => completeJournal(tx, this.journalContext()),
+    });
   }
 
   // ---- Subscription ----
@@ -254,6 +265,78 @@ export class ActivityStore {
     return this.getActivityPath(id);
   }
 
+  // ---- The writer's view of the open activity ----
+
+  /** The open activity's folder, without closing anything; null when none is open for the signed-in technician. */
+  private openFolderPath(): string | null {
+    const id = this.state.preventiva?.idPreventiva;
+    if (typeof id !== 'number' || this.openLogin === null || this.services.getUser()?.login !== this.openLogin) return null;
+    return activityFolderPath(this.openLogin, id);
+  }
+
+  /** The open activity's copy of a file: the latest version of it, unsaved changes included. */
+  private held(folder: string, name: ActivityFileName): HeldCopy | null {
+    if (folder !== this.openFolderPath()) return null;
+    const state = this.state;
+    const member = FILE_MEMBERS[name];
+    switch (member) {
+      case 'enderecoId':
+        return state.enderecoId && 'idEndereco' in state.enderecoId ? { value: state.enderecoId } : null;
+      case 'formularios':
+        return state.formularios ? { value: state.formularios } : null;
+      case 'pictures':
+      case undefined:
+        // The photo index is changed only through the writer: its file is always the latest.
+        return null;
+      default:
+        // Read together when the activity opens; "kits.json" may be missing.
+        return { value: state[member] };
+    }
+  }
+
+  /** A file of the open activity was written: its state follows; a clean write takes the file off the modified list. */
+  private publish(folder: string, name: ActivityFileName, value: unknown, clean: boolean): void {
+    if (folder !== this.openFolderPath()) return;
+    const member = FILE_MEMBERS[name];
+    switch (member) {
+      case undefined:
+        break;
+      case 'enderecoId':
+        if (this.state.enderecoId !== undefined) this.setAllInventory(value as EnderecoId);
+        break;
+      case 'formularios':
+        if (this.state.formularios !== undefined && value !== this.state.formularios) this.setAllForms(value as PreventivaFormulario[]);
+        break;
+      case 'pictures':
+        this.set({ pictures: value as PictureMetadata[] });
+        break;
+      default:
+        this.set({ [member]: value } as Partial<ActivityState>);
+    }
+    if (clean) this.unmarkModified(name);
+  }
+
+  /** Runs the job in the writer of the activity's folder (the signed-in technician's). */
+  private write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T> {
+    return this.writers.run(this.getActivityPath(idPreventiva), job);
+  }
+
+  private journalContext(): JournalContext {
+    return { report: this.logSynchAction, copyFile: (to, from) => this.services.pictureFiles.copyFile(to, from) };
+  }
+
+  /** Changes wait for the activity's upload: its files are being sent and will be replaced by the reply. */
+  private ensureEditable(idPreventiva: number | undefined): void {
+    if (idPreventiva === undefined || idPreventiva !== this.uploadingId) return;
+    const refusal: AppError = {
+      status: 'Warn',
+      title: 'Envio em andamento',
+      message: `A atividade #${idPreventiva} está sendo enviada ao servidor. Aguarde o fim do envio para alterá-la.`,
+    };
+    logWarning(refusal.message);
+    throw refusal;
+  }
+
   setSynchAction = (text: string | null): void => this.set({ synchAction: text });
   setSaving = (saving: boolean): void => this.set({ saving });
   setUploading = (uploading: boolean): void => this.set({ uploading });
@@ -294,6 +377,7 @@ export class ActivityStore {
   };
 
   changeInstruments = (instrumentos: Instrumento[]): void => {
+    this.ensureEditable(this.openId() ?? undefined);
     this.set({ instrumentos });
     this.markModified('instrumentos.json');
   };
@@ -301,21 +385,20 @@ export class ActivityStore {
   // ---- Validation flags ----
 
   setAllForms = (forms: readonly PreventivaFormulario[], pictures?: readonly PictureMetadata[]): void => {
-    const rules = this.services.rules;
-    if (!rules) {
-      this.set({ formularios: [...forms] });
-      return;
-    }
     const index = pictures ?? this.state.pictures;
-    const flagged = forms.map((instance) => {
-      const valid = rules.validateForm(instance, index);
-      const formulario = instance.formulario;
-      if (!formulario) return { ...instance, valid };
-      const secoes = formulario.secoes?.map((secao) => ({ ...secao, valid: rules.validateSection(secao, instance, index) }));
-      return { ...instance, formulario: secoes ? { ...formulario, secoes } : formulario, valid };
-    });
-    this.set({ formularios: flagged });
+    this.set({ formularios: forms.map((instance) => this.flaggedForm(instance, index)) });
   };
+
+  /** The form instance with the `valid` flags of its sections and its own; unchanged without rules. */
+  private flaggedForm(instance: PreventivaFormulario, pictures: readonly PictureMetadata[] = this.state.pictures): PreventivaFormulario {
+    const rules = this.services.rules;
+    if (!rules) return instance;
+    const valid = rules.validateForm(instance, pictures);
+    const formulario = instance.formulario;
+    if (!formulario) return { ...instance, valid };
+    const secoes = formulario.secoes?.map((secao) => ({ ...secao, valid: rules.validateSection(secao, instance, pictures) }));
+    return { ...instance, formulario: secoes ? { ...formulario, secoes } : formulario, valid };
+  }
 
   setAllInventory = (record: EnderecoId): void => {
     const rules = this.services.rules;
@@ -348,57 +431,46 @@ export class ActivityStore {
         current();
         downloaded = await this.downloadActivity(id);
       }
-      // Every file is read at once; each state is still set, with its step text, in order.
-      const later = <T>(read: Promise<T>) => {
-        read.catch(() => undefined);
-        return read;
+      // Every file is read at once, in one job of the activity's writer, after whatever it was
+      // completing; each state is then set, with its step text, in order.
+      const read = await this.writers.run(folder, () =>
+        Promise.allSettled([
+          downloaded ? Promise.resolve(downloaded) : this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, folder),
+          this.readRecord<ActivityOptions>('options.json', folder),
+          this.readList<AuxiliarEntry>('auxiliares.json', folder),
+          this.readList<Instrumento>('instrumentos.json', folder),
+          this.readList<PreventivaKit>('kits.json', folder, false),
+          this.readList<Anexo>('anexos.json', folder),
+          this.readList<HistoricoEntry>('historicos.json', folder),
+          this.readList('pendencias.json', folder),
+          this.readList('falhas.json', folder),
+        ] as const),
+      );
+      // The states read before a missing or broken file stay; that file's failure ends the open.
+      const value = <T>(result: PromiseSettledResult<T>): T => {
+        current();
+        if (result.status === 'rejected') throw result.reason;
+        return result.value;
       };
-      const reads = {
-        preventiva: downloaded ? null : later(this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, folder)),
-        options: later(this.readRecord<ActivityOptions>('options.json', folder)),
-        auxiliares: later(this.readList<AuxiliarEntry>('auxiliares.json', folder)),
-        instrumentos: later(this.readList<Instrumento>('instrumentos.json', folder)),
-        kits: later(this.readList<PreventivaKit>('kits.json', folder, false)),
-        anexos: later(this.readList<Anexo>('anexos.json', folder)),
-        historicos: later(this.readList<HistoricoEntry>('historicos.json', folder)),
-        pendencias: later(this.readList('pendencias.json', folder)),
-        falhas: later(this.readList('falhas.json', folder)),
-      };
+      const [preventiva, options, auxiliares, instrumentos, kits, anexos, historicos, pendencias, falhas] = read;
       report('Carregando atividade gravada');
-      record = downloaded ?? (await reads.preventiva!);
-      current();
+      record = value(preventiva);
       this.set({ preventiva: record });
       report('Carregando opções');
-      const options = await reads.options;
-      current();
-      this.set({ options });
+      this.set({ options: value(options) });
       report('Carregando técnicos auxiliares');
-      const auxiliares = await reads.auxiliares;
-      current();
-      this.set({ auxiliares });
+      this.set({ auxiliares: value(auxiliares) });
       report('Carregando instrumentos da atividade');
-      const instrumentos = await reads.instrumentos;
-      current();
-      this.set({ instrumentos });
+      this.set({ instrumentos: value(instrumentos) });
       report('Carregando kits da atividade');
-      const kits = (await reads.kits) ?? undefined;
-      current();
-      this.set({ kits });
+      this.set({ kits: value(kits) ?? undefined });
       report('Carregando arquivos anexos');
-      const anexos = await reads.anexos;
-      current();
-      this.set({ anexos });
+      this.set({ anexos: value(anexos) });
       report('Carregando histórico');
-      const historicos = await reads.historicos;
-      current();
-      this.set({ historicos });
+      this.set({ historicos: value(historicos) });
       report('Finalizando leitura');
-      const pendencias = await reads.pendencias;
-      current();
-      this.set({ pendencias });
-      const falhas = await reads.falhas;
-      current();
-      this.set({ falhas, synchAction: null });
+      this.set({ pendencias: value(pendencias) });
+      this.set({ falhas: value(falhas), synchAction: null });
       return record;
     } catch (error) {
       if (error instanceof Overtaken) {
@@ -440,12 +512,12 @@ export class ActivityStore {
   loadInventory = async (): Promise<void> => {
     const { id, folder, current } = this.loadContext();
     try {
-      // An activity with a station has its file: it is read while its size is looked up.
-      const early = this.state.preventiva?.enderecoId ? this.readRecord<EnderecoId>('enderecoId.json', folder) : null;
-      early?.catch(() => undefined);
-      const stat = await fileInfo('enderecoId.json', folder);
-      if (!current()) return;
-      if (stat) {
+      const record = await this.writers.run(folder, async () => {
+        // An activity with a station has its file: it is read while its size is looked up.
+        const early = this.state.preventiva?.enderecoId ? this.readRecord<EnderecoId>('enderecoId.json', folder) : null;
+        early?.catch(() => undefined);
+        const stat = await fileInfo('enderecoId.json', folder);
+        if (!stat || !current()) return null;
         this.logSynchAction(
           id,
           this.sizeText(
@@ -454,12 +526,11 @@ export class ActivityStore {
             (size) => `Carregando informações de inventário. O inventário dessa estação possui mais de ${size}. O processo pode demorar um pouco...`,
           ),
         );
-        const record = await (early ?? this.readRecord<EnderecoId>('enderecoId.json', folder));
-        if (!current()) return;
-        this.setAllInventory(record);
-      } else {
-        this.set({ enderecoId: {} });
-      }
+        return early ?? this.readRecord<EnderecoId>('enderecoId.json', folder);
+      });
+      if (!current()) return;
+      if (record) this.setAllInventory(record);
+      else this.set({ enderecoId: {} });
     } finally {
       if (current()) this.set({ synchAction: null });
     }
@@ -469,33 +540,36 @@ export class ActivityStore {
   loadForms = async (): Promise<void> => {
     const { id, folder, current } = this.loadContext();
     try {
-      // The forms and the photo index are read while the size of the forms is looked up.
-      const reading = this.readList<PreventivaFormulario>('formularios.json', folder);
-      reading.catch(() => undefined);
-      const index = pictureOps.readPictureIndex(this.login(), id);
-      index.catch(() => undefined);
-      const stat = await fileInfo('formularios.json', folder);
-      if (!stat) {
-        const error = new Error(`Arquivo não encontrado: ${dataPath(folder, 'formularios.json')}`);
-        logFailure(error);
-        throw error;
-      }
-      if (!current()) return;
-      this.logSynchAction(
-        id,
-        this.sizeText(
-          stat.size,
-          'Carregando formulários de inspeção',
-          (size) => `Carregando formulários de inspeção. Os dados de formulários possuem mais de ${size}. O processo pode demorar um pouco...`,
-        ),
-      );
-      const forms = await reading;
-      if (!current()) return;
-      this.set({ synchAction: null });
-      const pictures = await pictureOps.loadPictures(this.pictureHost(), id, forms, index);
-      if (!current()) return;
-      this.set({ pictures });
-      this.setAllForms(forms, pictures);
+      const loaded = await this.writers.run(folder, async (tx) => {
+        // The forms are read while their size is looked up.
+        const reading = this.readList<PreventivaFormulario>('formularios.json', folder);
+        reading.catch(() => undefined);
+        const stat = await fileInfo('formularios.json', folder);
+        if (!stat) {
+          const error = new Error(`Arquivo não encontrado: ${dataPath(folder, 'formularios.json')}`);
+          logFailure(error);
+          throw error;
+        }
+        if (!current()) return null;
+        this.logSynchAction(
+          id,
+          this.sizeText(
+            stat.size,
+            'Carregando formulários de inspeção',
+            (size) => `Carregando formulários de inspeção. Os dados de formulários possuem mais de ${size}. O processo pode demorar um pouco...`,
+          ),
+        );
+        const forms = await reading;
+        if (!current()) return null;
+        this.set({ synchAction: null });
+        const pictures = await pictureOps.loadPictures(tx, forms, () => {
+          if (current()) this.logSynchAction(id, 'Carregando fotos da atividade');
+        });
+        return { forms, pictures };
+      });
+      if (!loaded || !current()) return;
+      this.set({ pictures: loaded.pictures });
+      this.setAllForms(loaded.forms, loaded.pictures);
     } finally {
       if (current()) this.set({ synchAction: null });
     }
@@ -514,53 +588,82 @@ export class ActivityStore {
 
   /** Writes the marked files among the activity record, the instruments and the kits. */
   saveActivity = async (): Promise<void> => {
-    await this.writing(async () => {
-      const sources: [ActivityFileName, () => unknown][] = [
-        ['preventiva.json', () => this.state.preventiva],
-        ['instrumentos.json', () => this.state.instrumentos],
-        ['kits.json', () => this.state.kits],
-      ];
-      for (const [name, value] of sources) {
-        if (!this.state.modifiedFiles.includes(name)) continue;
-        const content = value();
-        if (content === undefined) {
-          logWarning(`O arquivo ${name} está marcado como alterado, mas não há dados para gravar`);
-        } else {
-          await saveFile(name, content, this.openFolder());
-        }
-        this.unmarkModified(name);
-      }
-    });
+    this.ensureEditable(this.openId() ?? undefined);
+    await this.saveMarked();
   };
 
-  /** Writes "formularios.json" from the list given (then flags it) or from the forms in memory. */
-  saveForms = async (forms?: PreventivaFormulario[]): Promise<void> => {
-    const list = forms ?? this.state.formularios;
-    if (!list) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
-    const folder = this.openFolder();
-    await this.writing(() => saveFile('formularios.json', list, folder));
-    this.unmarkModified('formularios.json');
-    if (forms) this.setAllForms(forms);
+  private async saveMarked(): Promise<void> {
+    const id = this.openId();
+    if (id === null) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
+    const marked = (['preventiva.json', 'instrumentos.json', 'kits.json'] as const).filter((name) => this.state.modifiedFiles.includes(name));
+    if (marked.length === 0) return;
+    await this.writing(() =>
+      this.write(id, async (tx) => {
+        for (const name of marked) {
+          // The open copy as it is now, unsaved changes and all.
+          const content = await tx.read(name);
+          if (content === null) {
+            logWarning(`O arquivo ${name} está marcado como alterado, mas não há dados para gravar`);
+            this.unmarkModified(name);
+          } else {
+            await tx.write(name, content);
+          }
+        }
+      }),
+    );
+  }
+
+  /**
+   * Writes "formularios.json" from the list given (then flags it) or from the forms in memory.
+   * A list given is the caller's change to `base` (by default the forms in memory now): the
+   * forms it put or removed, by form number, are applied to the latest forms.
+   */
+  saveForms = async (forms?: PreventivaFormulario[], base?: readonly PreventivaFormulario[]): Promise<void> => {
+    const id = this.openId();
+    this.ensureEditable(id ?? undefined);
+    const current = this.state.formularios;
+    if (id === null || !current) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
+    const change = forms ? keyedChange(base ?? current, forms, formKey) : null;
+    await this.writing(() =>
+      this.write(id, async (tx) => {
+        await tx.requireOnPhone();
+        await tx.update<PreventivaFormulario[]>('formularios.json', (latest) => {
+          if (!change) return latest ?? current;
+          return applyKeyedChange(latest ?? [], change, formKey);
+        });
+      }),
+    );
   };
 
   /** Writes "enderecoId.json", or with `write` false only marks it; the station is flagged either way. */
   saveInventory = async (record: EnderecoId, write = true): Promise<void> => {
-    if (write) {
-      const folder = this.openFolder();
-      await this.writing(() => saveFile('enderecoId.json', record, folder));
-      this.unmarkModified('enderecoId.json');
-    } else {
+    const id = this.openId();
+    this.ensureEditable(id ?? undefined);
+    if (!write) {
       this.markModified('enderecoId.json');
+      this.setAllInventory(record);
+      return;
     }
-    this.setAllInventory(record);
+    if (id === null) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
+    // The station has one writer, the inventory, which hands in the whole record.
+    await this.writing(() =>
+      this.write(id, async (tx) => {
+        await tx.requireOnPhone();
+        await tx.write('enderecoId.json', record);
+      }),
+    );
   };
 
   /** Removes the activity's folder and index row; when it is the open one, closes it first. */
   deleteActivity = async (idArgument: number | string): Promise<void> => {
     const id = toActivityId(idArgument);
+    this.ensureEditable(id);
     if (this.openId() === id) this.resetActivity();
     const folder = this.getActivityPath(id);
-    if (await existsFile(folder)) await deleteDirectory(folder);
+    await this.writers.run(folder, async () => {
+      if (await existsFile(folder)) await deleteDirectory(folder);
+      this.writers.forget(folder);
+    });
     await this.index.deleteStoredActivity(id);
   };
 
@@ -590,15 +693,21 @@ export class ActivityStore {
       this.logSynchAction(id, 'Preparando download da atividade');
       const login = this.login();
       const folder = activityFolderPath(login, id);
+      // The swap runs in the activity's writer: no write lands in the folder while it is replaced.
       const stored = await this.transfer.withActivityTransfer(`Baixando atividade #${id}`, () =>
-        withStagedActivityDownload({ transfer: this.transfer, index: this.index }, folder, id, async (staging) => {
-          this.logSynchAction(id, 'Buscando atividade no servidor');
-          const reply = await this.services.api.httpGet(`Preventiva/${pathId('activity', id)}`);
-          const packet = checkDownloadedPacket(reply.data, id);
-          await saveActivityPacket(ACTIVITY_RECORD_FILE, packet, staging, { login, logSynchAction: this.logSynchAction });
-          await fetchPictures(this.syncHost(), id, 'formularios', staging);
-          this.logSynchAction(id, 'Atualizando dados armazenados');
-          return this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, staging);
+        this.writers.run(folder, async () => {
+          const result = await withStagedActivityDownload({ transfer: this.transfer, index: this.index }, folder, id, async (staging) => {
+            this.logSynchAction(id, 'Buscando atividade no servidor');
+            const reply = await this.services.api.httpGet(`Preventiva/${pathId('activity', id)}`);
+            const packet = checkReceivedPacket(reply.data, id);
+            await saveActivityPacket(ACTIVITY_RECORD_FILE, packet, staging, { login, logSynchAction: this.logSynchAction });
+            await fetchPictures(this.syncHost(), id, 'formularios', staging);
+            this.logSynchAction(id, 'Atualizando dados armazenados');
+            return this.readRecord<StoredPreventiva>(ACTIVITY_RECORD_FILE, staging);
+          });
+          // A new folder with no journal of its own.
+          this.writers.forget(folder);
+          return result;
         }),
       );
       // The open copy was read from the folder just replaced; written now, its old forms and
@@ -622,8 +731,8 @@ export class ActivityStore {
     return {
       login: () => this.login(),
       openActivityId: () => this.openId(),
-      pictures: () => this.state.pictures,
-      setPictures: (list, id) => this.setPicturesOf(list, id),
+      write: (id, job) => this.write(id, job),
+      ensureEditable: (id) => this.ensureEditable(id),
       revalidateForms: () => {
         if (this.state.formularios) this.setAllForms(this.state.formularios);
       },
@@ -640,14 +749,9 @@ export class ActivityStore {
       transfer: this.transfer,
       files: this.services.pictureFiles,
       logSynchAction: this.logSynchAction,
-      setPictures: (list, id) => this.setPicturesOf(list, id),
+      write: (id, job) => this.write(id, job),
       delay: this.services.delay,
     };
-  }
-
-  /** Another activity's photos never replace the open activity's index in memory. */
-  private setPicturesOf(list: PictureMetadata[], idPreventiva: number): void {
-    if (this.openId() === idPreventiva) this.set({ pictures: list });
   }
 
   addPicture = (
@@ -747,8 +851,9 @@ export class ActivityStore {
   private uploadHost(): UploadHost {
     const messages = this.services.messages;
     return {
-      login: () => this.login(),
       api: this.services.api,
+      write: (id, job) => this.write(id, job),
+      journal: this.journalContext(),
       transfer: this.transfer,
       messages: {
         confirm: async (request) => {
@@ -763,7 +868,10 @@ export class ActivityStore {
       },
       logSynchAction: this.logSynchAction,
       setSynchAction: this.setSynchAction,
-      setUploading: this.setUploading,
+      setUploading: (uploading, id) => {
+        this.uploadingId = uploading ? id : null;
+        this.setUploading(uploading);
+      },
       saveOpenActivity: (id) => this.saveOpenActivityChanges(id),
       reopenActivity: async (id) => {
         if (this.openId() !== id) return;
@@ -787,10 +895,14 @@ export class ActivityStore {
     const marked = [...this.state.modifiedFiles];
     if (marked.length === 0) return;
     logInfo(`[${idPreventiva}] Gravando alterações antes do upload: ${marked.join(', ')}`);
-    await this.saveActivity();
-    if (marked.includes('formularios.json') && this.state.formularios) await this.saveForms();
-    const station = this.state.enderecoId;
-    if (marked.includes('enderecoId.json') && station && 'idEndereco' in station) await this.saveInventory(station as EnderecoId, true);
+    await this.saveMarked();
+    await this.writing(() =>
+      this.write(idPreventiva, async (tx) => {
+        if (marked.includes('formularios.json') && this.state.formularios) await tx.update('formularios.json', (latest) => latest);
+        const station = this.state.enderecoId;
+        if (marked.includes('enderecoId.json') && station && 'idEndereco' in station) await tx.write('enderecoId.json', station);
+      }),
+    );
   }
 
   /** Asks, uploads, checks what is pending and hands in; never raises. */
@@ -814,30 +926,26 @@ export class ActivityStore {
 
   // ---- WFM status, observations, CA codes, kits and assistants (activityServerOps.ts) ----
 
-  /** Changes made by an operation reach the state only while its activity is still the open one. */
+  /** The operations write through the writer; only their memory-only changes touch the state directly. */
   private opsHost(): ActivityOpsHost {
     const id = this.openId();
     const stillOpen = () => this.openId() === id;
     return {
-      login: () => this.login(),
       api: this.services.api,
       // The records are the stored ones; the operations read them with their fields typed.
       state: () => this.state as unknown as ActivityOpsState,
+      write: (activity, job) => this.write(activity, job),
+      ensureEditable: (activity) => this.ensureEditable(activity),
+      flagForm: (instance) => this.flaggedForm(instance),
       update: (change) => {
         if (stillOpen()) this.set(change as Partial<ActivityState>);
       },
-      setAllForms: (forms) => {
-        if (stillOpen()) this.setAllForms(forms);
+      markModified: (name) => {
+        if (stillOpen()) this.markModified(name);
       },
       setSaving: this.setSaving,
       setSynchAction: this.setSynchAction,
       logSynchAction: this.logSynchAction,
-      markModified: (name) => {
-        if (stillOpen()) this.markModified(name);
-      },
-      unmarkModified: (name) => {
-        if (stillOpen()) this.unmarkModified(name);
-      },
     };
   }
 

@@ -2,13 +2,16 @@
 // pending operation of the photo index is replayed in order; on the way down the photo list
 // and each photo's contents are fetched into a folder.
 import { dataPath, toFileUrl } from '@/core/dataPath';
-import { deleteFile, ensureDirExists, existsFile, loadFile, saveFile } from '@/core/fileStore';
-import { logError, logInfo } from '@/core/logger';
+import { ensureDirExists, existsFile, saveFile } from '@/core/fileStore';
+import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
 import { pathId } from '@/server/requestPath';
 
 import { activityFolderPath } from './activityFolder';
+import type { JournalEntry } from './activityJournal';
+import { completeJournal } from './activityJournal';
 import type { ActivityApi, TransferControl } from './activityServices';
+import type { ActivityFiles } from './activityWriter';
 import { isLocalId, PREFFIX_NEW_FORM, PREFFIX_NEW_DEVICE } from './localIds';
 import type { PictureMetadata } from './photoIndex';
 import {
@@ -22,6 +25,7 @@ import {
   pictureUriIn,
 } from './photoIndex';
 import type { PictureFileOps } from './pictureOperations';
+import { readIndex } from './pictureOperations';
 
 /** What the synchronisation needs from the activity store. */
 export interface PhotoSyncHost {
@@ -30,8 +34,8 @@ export interface PhotoSyncHost {
   transfer: TransferControl;
   files: PictureFileOps;
   logSynchAction(idPreventiva: number, text: string): void;
-  /** Makes the list the index in memory when that activity is the open one. */
-  setPictures(list: PictureMetadata[], idPreventiva: number): void;
+  /** Runs the job in the activity's writer; the index in memory follows every write of "fotos.json". */
+  write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T>;
   /** The wait between upload attempts; it ends early, failing, when the signal is raised. */
   delay?(ms: number, signal: AbortSignal | null): Promise<void>;
 }
@@ -173,23 +177,11 @@ function mergeUploaded(old: PictureMetadata, reply: Record<string, unknown>): Pi
   } as PictureMetadata);
 }
 
-interface SyncStep {
-  list: PictureMetadata[];
-  /** Written (the index changed) or left alone. */
-  changed: boolean;
-  /** A contents file left behind by a renumbering, deleted once the index no longer names it. */
-  oldFile?: { name: string; folder: string };
-}
+/** The server's answer to a photo operation, as the journal records it; null when nothing was sent. */
+type Confirmation = JournalEntry | null;
 
-async function uploadNew(
-  host: PhotoSyncHost,
-  id: number,
-  record: PictureMetadata,
-  current: PictureMetadata[],
-  n: number,
-): Promise<SyncStep> {
+async function uploadNew(host: PhotoSyncHost, id: number, record: PictureMetadata, n: number, total: number): Promise<Confirmation> {
   const login = host.login();
-  const total = current.length;
   const report = (text: string) => host.logSynchAction(id, text);
   report(`Upload da foto ${n} de ${total} (${String(record.idArquivo)})`);
   const fields = buildUploadFields(record);
@@ -203,7 +195,7 @@ async function uploadNew(
       throw error;
     }
     logError(`Arquivo ${uri} não existe e será ignorado`);
-    return { list: current, changed: false };
+    return null;
   }
 
   const reply = await uploadPhotoWithRetry(
@@ -225,29 +217,32 @@ async function uploadNew(
     logFailure(error);
     throw error;
   }
-
-  let next = mergeUploaded(record, stored);
-  next = { ...next, uri: pictureUriIn(login, id, next) };
-  let oldFile: SyncStep['oldFile'];
-  if (next.uri !== uri) {
-    await ensureDirExists(picturePathIn(login, id, next));
-    await host.files.copyFile(next.uri!, uri);
-    oldFile = { name, folder };
-  }
-  return { list: current.map((r) => (r.idArquivo === record.idArquivo ? next : r)), changed: true, oldFile };
+  const merged = mergeUploaded(record, stored);
+  const next = { ...merged, uri: pictureUriIn(login, id, merged) };
+  return { kind: 'photoAdded', key: record.idArquivo, record: next, from: uri, to: next.uri };
 }
 
-async function synchPicture(host: PhotoSyncHost, id: number, record: PictureMetadata, current: PictureMetadata[], n: number): Promise<SyncStep> {
-  const total = current.length;
+/** Whether the server's photo list lacks the photo: a delete sent again finds nothing to delete. */
+async function goneFromServer(host: PhotoSyncHost, id: number, key: PictureMetadata['idArquivo']): Promise<boolean> {
+  try {
+    const reply = await host.api.httpPost('Pictures/metadata/formularios', { idPreventiva: id });
+    return Array.isArray(reply.data) && !reply.data.some((r: unknown) => isRecord(r) && r.idArquivo === key);
+  } catch (error) {
+    logError(error);
+    return false;
+  }
+}
+
+/** Sends the record's pending operation; the server's answer, or null when there was nothing to send. */
+async function sendPending(host: PhotoSyncHost, id: number, record: PictureMetadata, n: number, total: number): Promise<Confirmation> {
   const key = String(record.idArquivo);
   const report = (text: string) => host.logSynchAction(id, text);
   const action = pictureAction(record);
   const login = host.login();
-  const clearAction = () => current.map((r) => (r.idArquivo === record.idArquivo ? { ...r, action: null } : r));
 
   // A photo made here and deleted before it ever reached the server: the server has nothing to drop.
-  if (isLocalPicture(record) && action === 'del') return { list: current, changed: false };
-  if (action === 'add' || isLocalPicture(record)) return uploadNew(host, id, record, current, n);
+  if (isLocalPicture(record) && action === 'del') return null;
+  if (action === 'add' || isLocalPicture(record)) return uploadNew(host, id, record, n, total);
   switch (action) {
     case 'rotate':
       report(`Enviando rotação da foto ${n} de ${total} (${key})`);
@@ -255,24 +250,26 @@ async function synchPicture(host: PhotoSyncHost, id: number, record: PictureMeta
         idArquivo: key,
         descricao: textField(record.arquivo?.descricao),
       });
-      return { list: clearAction(), changed: true };
+      return { kind: 'photoSent', key: record.idArquivo, action };
     case 'update':
       report(`Enviando atualização da foto ${n} de ${total} (${key})`);
       await host.api.httpPost('Preventiva/updateFile', pictureForServer(record));
-      return { list: clearAction(), changed: true };
+      return { kind: 'photoSent', key: record.idArquivo, action };
     case 'del': {
       report(`Enviando exclusão da foto ${n} de ${total} (${key})`);
-      await host.api.httpPost('Preventiva/delFileFormulario', pictureForServer(record));
-      logInfo('Fazendo exclusão do conteúdo da foto');
       try {
-        await deleteFile(getPictureContentsFile(record), picturePathIn(login, id, record));
-      } catch (error) {
-        logError(error);
+        await host.api.httpPost('Preventiva/delFileFormulario', pictureForServer(record));
+      } catch (failure) {
+        // Sent before and answered then, but the answer never made it to the phone.
+        host.transfer.ensureActivityTransferActive();
+        if (!(await goneFromServer(host, id, record.idArquivo))) throw failure;
+        logWarning(`A foto ${key} já não está no servidor; exclusão considerada concluída`);
       }
-      return { list: current.filter((r) => r.idArquivo !== record.idArquivo), changed: true };
+      logInfo('Fazendo exclusão do conteúdo da foto');
+      return { kind: 'photoDeleted', key: record.idArquivo, file: pictureUriIn(login, id, record) };
     }
     case null:
-      return { list: current, changed: false };
+      return null;
     default: {
       const unexpected: never = action;
       throw new Error(`Operação de foto desconhecida: ${String(unexpected)}`);
@@ -281,31 +278,35 @@ async function synchPicture(host: PhotoSyncHost, id: number, record: PictureMeta
 }
 
 /**
- * Replays the pending operation of every photo of the activity, one request after the other;
- * the index is rewritten after every photo sent, so an interruption loses nothing.
- * Reads and writes only that activity's folder.
+ * Replays the pending operation of every photo of the activity, one request after the other.
+ * Each confirmation is recorded in the activity's journal before the index changes, so a
+ * stop or a failed write never sends a confirmed operation again. Photos added meanwhile stay
+ * as they are, pending for the next upload. Reads and writes only that activity's folder.
  */
 export async function synchPictures(host: PhotoSyncHost, idPreventiva: number): Promise<PictureMetadata[]> {
-  const folder = activityFolderPath(host.login(), idPreventiva);
   host.logSynchAction(idPreventiva, 'Buscando fotos pendentes de sincronização');
-  const read = parsePictureIndex(await loadFile(PICTURES_INDEX_FILE, folder), `${folder}/${PICTURES_INDEX_FILE}`);
+  const context = { copyFile: (to: string, from: string) => host.files.copyFile(to, from) };
+  // The folder's journal is completed first: what the server confirmed before is never pending again.
+  const read = await host.write(idPreventiva, async (tx) => {
+    const path = dataPath(tx.folder, PICTURES_INDEX_FILE);
+    const stored = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
+    if (stored === null) {
+      logError(`Arquivo ${path} não foi encontrado`);
+      throw new Error(`Arquivo não encontrado: ${path}`);
+    }
+    return parsePictureIndex(stored, `${tx.folder}/${PICTURES_INDEX_FILE}`);
+  });
   let current = read;
   for (let i = 0; i < read.length; i++) {
     host.transfer.ensureActivityTransferActive();
     host.logSynchAction(idPreventiva, `Tratando foto ${i + 1} de ${read.length}`);
-    const step = await synchPicture(host, idPreventiva, read[i]!, current, i + 1);
-    current = step.list;
-    if (!step.changed) continue;
-    logInfo('Salvando índice geral e metadados');
-    await saveFile(PICTURES_INDEX_FILE, current, folder);
-    host.setPictures(current, idPreventiva);
-    if (step.oldFile) {
-      try {
-        await deleteFile(step.oldFile.name, step.oldFile.folder);
-      } catch (error) {
-        logError(error);
-      }
-    }
+    const confirmation = await sendPending(host, idPreventiva, read[i]!, i + 1, current.length);
+    if (!confirmation) continue;
+    current = await host.write(idPreventiva, async (tx) => {
+      await tx.record(confirmation);
+      await completeJournal(tx, context);
+      return readIndex(tx);
+    });
   }
   return current;
 }

@@ -129,13 +129,13 @@ describe('rotation', () => {
     expect((await entries()).filter((e) => e.startsWith(name))).toEqual([name]);
   });
 
-  it('puts the photo back when the rotated file cannot replace it', async () => {
+  it('leaves the whole photo in place, and no copy beside it, when the rotated copy cannot replace it', async () => {
     const address = await photo();
     const name = address.split('/').pop()!;
     const original = await fs.readFile(stripFileScheme(address));
     const move = files.move.bind(files);
     jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
-      if (from.includes('zolv_rotated_')) throw new Error('sem espaço');
+      if (from.includes('.rotated-') && !from.endsWith('.tmp')) throw new Error('sem espaço');
       return move(from, to);
     });
     await expect(rotatePictureFile(address)).rejects.toThrow('sem espaço');

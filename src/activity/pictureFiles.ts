@@ -36,6 +36,9 @@ export function stripFileScheme(address: string): string {
 const platformTakesAddresses = files.documentDirectory.startsWith(FILE_SCHEME);
 const platformPath = (address: string) => (platformTakesAddresses ? toFileAddress(address) : stripFileScheme(address));
 
+/** The path the platform's file access takes for a photo address. */
+export const addressToPath = platformPath;
+
 function reencoding(src: string, texts: OverlayText[], extra: Partial<ReencodeRequest> = {}): ReencodeRequest {
   return {
     backgroundImage: { src, scale: 1, ...extra.backgroundImage },
@@ -61,31 +64,38 @@ export async function normalizeGalleryPicture(source: string): Promise<string> {
   return toFileAddress(await imageMarker.markText(reencoding(source, [INVISIBLE_TEXT], { filename })));
 }
 
-/** Turns the photo a quarter clockwise in place and returns its new size in bytes; its address stays. */
-export async function rotatePictureFile(photo: string): Promise<number> {
-  const ms = Date.now();
+/**
+ * Writes the photo turned a quarter clockwise to the destination, a file beside the photo, and
+ * returns its size in bytes; the photo itself is untouched.
+ */
+export async function writeRotatedPicture(photo: string, destination: string): Promise<number> {
   const output = await imageMarker.markText(
-    reencoding(photo, [INVISIBLE_TEXT], { backgroundImage: { src: photo, scale: 1, rotate: 90 }, filename: `zolv_rotated_${ms}` }),
+    reencoding(photo, [INVISIBLE_TEXT], { backgroundImage: { src: photo, scale: 1, rotate: 90 }, filename: `zolv_rotated_${Date.now()}` }),
   );
-  const photoPath = platformPath(photo);
-  const rotatedPath = platformPath(output);
-  const aside = `${photoPath}.before-rotation-${ms}`;
-  await files.move(photoPath, aside);
+  const target = platformPath(destination);
+  // The re-encoder writes where the platform keeps its outputs; the copy beside the photo is whole before it is named.
+  await writeWhole(target, (temp) => files.copyFile(platformPath(output), temp));
+  await files.remove(platformPath(output)).catch((error: unknown) => logError(error));
+  const stat = await files.stat(target);
+  if (!stat) throw new Error(`Foto girada não encontrada: ${destination}`);
+  return stat.size;
+}
+
+/**
+ * Turns the photo a quarter clockwise in place and returns its new size in bytes; its address
+ * stays. The rotated copy is written beside the photo and renamed over it, so the photo's path
+ * always holds a whole picture.
+ */
+export async function rotatePictureFile(photo: string): Promise<number> {
+  const beside = `${photo}.rotated-${Date.now()}`;
+  const size = await writeRotatedPicture(photo, beside);
   try {
-    await files.move(rotatedPath, photoPath);
-    await files.remove(aside);
+    await files.move(platformPath(beside), platformPath(photo));
   } catch (error) {
-    try {
-      if (await files.stat(photoPath)) await files.remove(photoPath);
-      await files.move(aside, photoPath);
-    } catch (restoreError) {
-      logError(restoreError);
-    }
+    await files.remove(platformPath(beside)).catch((cleanup: unknown) => logError(cleanup));
     throw error;
   }
-  const stat = await files.stat(photoPath);
-  if (!stat) throw new Error(`Foto girada não encontrada: ${photo}`);
-  return stat.size;
+  return size;
 }
 
 async function ensureGalleryPermission(): Promise<void> {

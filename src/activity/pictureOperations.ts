@@ -1,11 +1,13 @@
 // The activity store's operations on the photo index of the open activity: add, rotate,
-// describe, delete and restore photos, each written whole into "fotos.json" before the
-// index in memory follows.
-import { deleteFile, ensureDirExists, existsFile, saveFile } from '@/core/fileStore';
+// describe, delete and restore photos. Each runs in the activity's writer: it changes the
+// latest records of "fotos.json" by key and writes the index whole; the index in memory follows.
+import { deleteFile, ensureDirExists } from '@/core/fileStore';
 import { logError, logInfo } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
 
-import { readActivityJson } from './activityFiles';
+import type { JournalEntry } from './activityJournal';
+import { completeJournal } from './activityJournal';
+import type { ActivityFiles } from './activityWriter';
 import type { PreventivaFormulario, Questao } from './formRecords';
 import { evaluateNewPictureId } from './localIds';
 import type { ContextoFoto, Geodata, PictureMetadata } from './photoIndex';
@@ -17,7 +19,6 @@ import {
   markRestored,
   parsePictureIndex,
   pictureAction,
-  pictureIndexFolder,
   picturePathIn,
   PICTURES_INDEX_FILE,
   pictureUriIn,
@@ -29,8 +30,8 @@ import {
 export interface PictureFileOps {
   /** Destination first. */
   copyFile(destination: string, source: string): Promise<void>;
-  /** Rotates the photo 90 degrees clockwise in place; gives its new size in bytes. */
-  rotatePictureFile(uri: string): Promise<number>;
+  /** Writes the photo turned 90 degrees clockwise to the destination beside it; gives its size in bytes. */
+  writeRotatedPicture(uri: string, destination: string): Promise<number>;
   savePictureToGallery(uri: string): Promise<string>;
   updatePictureInGallery(galleryUri: string | undefined, uri: string): Promise<void>;
   saveBase64ToFile(uri: string, base64: string): Promise<string>;
@@ -44,9 +45,10 @@ export interface PictureHost {
   login(): string;
   /** The open activity's id; null when none is open. */
   openActivityId(): number | null;
-  pictures(): PictureMetadata[];
-  /** Makes the list the index of that activity; ignored when another activity is open by then. */
-  setPictures(list: PictureMetadata[], idPreventiva: number): void;
+  /** Runs the job in the activity's writer; the index in memory follows every write of "fotos.json". */
+  write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T>;
+  /** Refuses a change to an activity whose upload is running. */
+  ensureEditable(idPreventiva: number): void;
   /** Revalidates the open forms against the index, so photo limits show at once. */
   revalidateForms(): void;
   logSynchAction(idPreventiva: number, text: string): void;
@@ -66,10 +68,47 @@ function openId(host: PictureHost): number {
   return id;
 }
 
-async function writeIndex(host: PictureHost, id: number, list: PictureMetadata[]): Promise<void> {
+/** The open activity, which must take changes now. */
+function editableId(host: PictureHost): number {
+  const id = openId(host);
+  host.ensureEditable(id);
+  return id;
+}
+
+/** The index as the folder holds it now; a missing file is an empty index. */
+export async function readIndex(tx: ActivityFiles): Promise<PictureMetadata[]> {
+  const stored = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
+  return stored === null ? [] : parsePictureIndex(stored, `${tx.folder}/${PICTURES_INDEX_FILE}`);
+}
+
+async function writeIndex(tx: ActivityFiles, list: PictureMetadata[]): Promise<void> {
   logInfo('Salvando índice geral e metadados');
-  await saveFile(PICTURES_INDEX_FILE, list, pictureIndexFolder(host.login(), id));
-  host.setPictures(list, id);
+  await tx.write(PICTURES_INDEX_FILE, list);
+}
+
+/** The latest record of the key; a record no longer in the index fails. */
+function latestOf(list: readonly PictureMetadata[], key: PictureMetadata['idArquivo']): PictureMetadata {
+  const record = list.find((r) => r.idArquivo === key);
+  if (!record) {
+    const error = new Error(`A foto ${String(key)} não está mais no índice de fotos da atividade.`);
+    logFailure(error);
+    throw error;
+  }
+  return record;
+}
+
+/** Changes the latest copies of the records of the keys (absent keys are left out) and writes the index. */
+async function changeRecords(
+  host: PictureHost,
+  id: number,
+  change: (list: PictureMetadata[]) => { list: PictureMetadata[]; changed: PictureMetadata[] },
+): Promise<PictureMetadata[]> {
+  return host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    const { list, changed } = change(await readIndex(tx));
+    if (changed.length > 0) await writeIndex(tx, list);
+    return changed;
+  });
 }
 
 function replaceByKey(list: readonly PictureMetadata[], changed: readonly PictureMetadata[]): PictureMetadata[] {
@@ -77,40 +116,44 @@ function replaceByKey(list: readonly PictureMetadata[], changed: readonly Pictur
   return list.map((r) => table.get(r.idArquivo) ?? r);
 }
 
-/** The activity's "fotos.json", checked; null when the activity has none. */
-export async function readPictureIndex(login: string, id: number): Promise<PictureMetadata[] | null> {
-  const folder = pictureIndexFolder(login, id);
-  if (!(await existsFile(PICTURES_INDEX_FILE, folder))) return null;
-  return parsePictureIndex(await readActivityJson(folder, PICTURES_INDEX_FILE), `${folder}/${PICTURES_INDEX_FILE}`);
+/** One record changed from its latest copy. */
+async function changeRecord(host: PictureHost, id: number, key: PictureMetadata['idArquivo'], change: (latest: PictureMetadata) => PictureMetadata): Promise<PictureMetadata> {
+  const [changed] = await changeRecords(host, id, (list) => {
+    const next = change(latestOf(list, key));
+    return { list: replaceByKey(list, [next]), changed: [next] };
+  });
+  return changed!;
 }
 
 /**
- * The open activity's index for its freshly read forms (a missing file is an empty index);
- * `reading` is a read of the index already under way.
+ * The index for the activity's freshly read forms, inside a job of its writer (a missing file
+ * is an empty index). A photo whose form was renumbered points at the form's new number, in
+ * the file too, so the index on disk and in memory agree.
  */
-export async function loadPictures(
-  host: PictureHost,
-  id: number,
-  forms: readonly PreventivaFormulario[],
-  reading: Promise<PictureMetadata[] | null> = readPictureIndex(host.login(), id),
-): Promise<PictureMetadata[]> {
-  const list = await reading;
-  if (!list) return [];
-  host.logSynchAction(id, 'Carregando fotos da atividade');
-  return relinkPictures(list, forms);
+export async function loadPictures(tx: ActivityFiles, forms: readonly PreventivaFormulario[], report: () => void): Promise<PictureMetadata[]> {
+  const stored = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
+  if (stored === null) return [];
+  report();
+  const list = parsePictureIndex(stored, `${tx.folder}/${PICTURES_INDEX_FILE}`);
+  const relinked = relinkPictures(list, forms);
+  if (relinked.some((record, i) => record !== list[i])) await writeIndex(tx, relinked);
+  return relinked;
 }
 
+/** Replaces the record of the same key by the given one. */
 export async function changePictureMetadata(host: PictureHost, record: PictureMetadata): Promise<PictureMetadata> {
-  const id = openId(host);
+  const id = editableId(host);
   logInfo(`Alterando os metadados da foto ${String(record.idArquivo)}`);
-  await writeIndex(host, id, replaceByKey(host.pictures(), [record]));
-  return record;
+  return changeRecord(host, id, record.idArquivo, () => record);
 }
 
 export async function changePicturesMetadata(host: PictureHost, records: readonly PictureMetadata[]): Promise<void> {
-  const id = openId(host);
+  const id = editableId(host);
   logInfo(`Alterando os metadados de ${records.length} fotos`);
-  await writeIndex(host, id, replaceByKey(host.pictures(), records));
+  await changeRecords(host, id, (list) => {
+    const keys = new Set(list.map((r) => r.idArquivo));
+    return { list: replaceByKey(list, records), changed: records.filter((r) => keys.has(r.idArquivo)) };
+  });
 }
 
 export async function addPicture(
@@ -121,6 +164,7 @@ export async function addPicture(
   timestamp: string,
   geodata: Geodata,
 ): Promise<PictureMetadata | PictureMetadata[]> {
+  // A photo may be taken while the activity's upload runs: it is a new record, sent by the next upload.
   const id = openId(host);
   const owner = instance.preventiva?.idPreventiva;
   if (owner !== undefined && owner !== id) {
@@ -130,56 +174,77 @@ export async function addPicture(
   }
   const list = Array.isArray(sources) ? (sources as readonly PictureSource[]) : [sources as PictureSource];
   const login = host.login();
-  let working = [...host.pictures()];
-  const added: PictureMetadata[] = [];
-  for (const source of list) {
-    const image = typeof source === 'string' ? source : source.uri;
-    const draft: PictureMetadata = {
-      idArquivo: evaluateNewPictureId(working),
-      timestamp,
-      geodata,
-      latitude: geodata.lat ?? null,
-      longitude: geodata.lon ?? null,
-      ...(typeof source !== 'string' && source.contextosFoto ? { contextosFoto: source.contextosFoto } : {}),
-      preventivaFormulario: reduceFormInstance({ ...instance, preventiva: { ...instance.preventiva, idPreventiva: id } }),
-      resposta: question ? { questao: { idQuestao: question.idQuestao } } : null,
-      arquivo: { nomeArquivo: 'blob', dataArquivo: timestamp, tamanhoArquivo: 0, descricao: '', tamanhoFormatted: 'Zero' },
-      deleted: false,
-      action: 'add',
-    };
-    let record: PictureMetadata = { ...draft, uri: pictureUriIn(login, id, draft) };
-    logInfo('Processando foto individual');
-    logInfo(`--- Processando imagem ${String(record.idArquivo)}`);
-    await ensureDirExists(picturePathIn(login, id, record));
-    logInfo(`Armazenando conteúdo da foto em ${getPictureContentsFile(record)}`);
-    await host.files.copyFile(record.uri!, image);
-    if (typeof source !== 'string' && source.captured) {
-      try {
-        record = { ...record, galleryUri: await host.files.savePictureToGallery(record.uri!) };
-      } catch (error) {
-        logError(error);
-        host.showWarning('Foto salva no ZOLV', 'Não foi possível salvar a cópia na galeria.');
+  const added = await host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    let working = await readIndex(tx);
+    const made: PictureMetadata[] = [];
+    for (const source of list) {
+      const image = typeof source === 'string' ? source : source.uri;
+      const draft: PictureMetadata = {
+        idArquivo: evaluateNewPictureId(working),
+        timestamp,
+        geodata,
+        latitude: geodata.lat ?? null,
+        longitude: geodata.lon ?? null,
+        ...(typeof source !== 'string' && source.contextosFoto ? { contextosFoto: source.contextosFoto } : {}),
+        preventivaFormulario: reduceFormInstance({ ...instance, preventiva: { ...instance.preventiva, idPreventiva: id } }),
+        resposta: question ? { questao: { idQuestao: question.idQuestao } } : null,
+        arquivo: { nomeArquivo: 'blob', dataArquivo: timestamp, tamanhoArquivo: 0, descricao: '', tamanhoFormatted: 'Zero' },
+        deleted: false,
+        action: 'add',
+      };
+      let record: PictureMetadata = { ...draft, uri: pictureUriIn(login, id, draft) };
+      logInfo('Processando foto individual');
+      logInfo(`--- Processando imagem ${String(record.idArquivo)}`);
+      await ensureDirExists(picturePathIn(login, id, record));
+      logInfo(`Armazenando conteúdo da foto em ${getPictureContentsFile(record)}`);
+      await host.files.copyFile(record.uri!, image);
+      if (typeof source !== 'string' && source.captured) {
+        try {
+          record = { ...record, galleryUri: await host.files.savePictureToGallery(record.uri!) };
+        } catch (error) {
+          logError(error);
+          host.showWarning('Foto salva no ZOLV', 'Não foi possível salvar a cópia na galeria.');
+        }
       }
+      working = [record, ...working];
+      made.push(record);
     }
-    working = [record, ...working];
-    added.push(record);
-  }
-  await writeIndex(host, id, working);
+    await writeIndex(tx, working);
+    return made;
+  });
   host.revalidateForms();
   return Array.isArray(sources) ? added : added[0]!;
 }
 
+/**
+ * Turns the photo a quarter clockwise. The rotated copy is written beside the photo, the index
+ * takes the rotation, and then the copy replaces the photo in one rename; after a stop the
+ * journal finishes or drops the copy, so the photo's path always holds a whole picture.
+ */
 export async function rotatePicture(host: PictureHost, record: PictureMetadata, descricao: string): Promise<PictureMetadata> {
-  openId(host);
-  if (!record.uri) throw new Error(`A foto ${String(record.idArquivo)} não tem arquivo de conteúdo.`);
-  const size = await host.files.rotatePictureFile(record.uri);
-  const rotated: PictureMetadata = {
-    ...record,
-    action: actionAfterRotate(record),
-    rotationVersion: Date.now(),
-    arquivo: { ...record.arquivo, descricao, tamanhoArquivo: size },
-  };
-  const stored = await changePictureMetadata(host, rotated);
+  const id = editableId(host);
+  const stored = await host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    const list = await readIndex(tx);
+    const latest = latestOf(list, record.idArquivo);
+    const photo = latest.uri;
+    if (!photo) throw new Error(`A foto ${String(latest.idArquivo)} não tem arquivo de conteúdo.`);
+    const version = Date.now();
+    const copy = `${photo}.rotated-${version}`;
+    await tx.record({ kind: 'rotation', key: latest.idArquivo, version, copy, photo } satisfies JournalEntry);
+    const size = await host.files.writeRotatedPicture(photo, copy);
+    const rotated: PictureMetadata = {
+      ...latest,
+      action: actionAfterRotate(latest),
+      rotationVersion: version,
+      arquivo: { ...latest.arquivo, descricao, tamanhoArquivo: size },
+    };
+    logInfo(`Alterando os metadados da foto ${String(rotated.idArquivo)}`);
+    await writeIndex(tx, replaceByKey(list, [rotated]));
+    await completeJournal(tx, { copyFile: (to, from) => host.files.copyFile(to, from) });
+    return rotated;
+  });
   if (stored.galleryUri) {
     try {
       await host.files.updatePictureInGallery(stored.galleryUri, stored.uri!);
@@ -192,65 +257,75 @@ export async function rotatePicture(host: PictureHost, record: PictureMetadata, 
 }
 
 export function changePictureDescription(host: PictureHost, record: PictureMetadata, descricao: string): Promise<PictureMetadata> {
+  const id = editableId(host);
   logInfo(`Alterando a descrição da foto ${String(record.idArquivo)}`);
-  return changePictureMetadata(host, { ...record, arquivo: { ...record.arquivo, descricao }, action: actionAfterDescribe(record) });
+  return changeRecord(host, id, record.idArquivo, (latest) => ({ ...latest, arquivo: { ...latest.arquivo, descricao }, action: actionAfterDescribe(latest) }));
 }
 
 export async function changePictureDescriptions(
   host: PictureHost,
   changes: readonly { idArquivo: number | string; description: string }[],
 ): Promise<PictureMetadata[]> {
+  const id = editableId(host);
   const table = new Map(changes.map((c) => [c.idArquivo, c.description]));
-  const selected: PictureMetadata[] = [];
-  for (const record of host.pictures()) {
-    if (pictureAction(record) === 'del' || !table.has(record.idArquivo)) continue;
-    const description = table.get(record.idArquivo)!;
-    if ((record.arquivo?.descricao ?? '') === description) continue;
-    const keep = record.action === 'add' || record.action === 'rotate';
-    selected.push({ ...record, arquivo: { ...record.arquivo, descricao: description }, action: keep ? record.action : 'update' });
-  }
-  if (selected.length > 0) await changePicturesMetadata(host, selected);
-  return selected;
+  return changeRecords(host, id, (list) => {
+    const selected: PictureMetadata[] = [];
+    for (const record of list) {
+      if (pictureAction(record) === 'del' || !table.has(record.idArquivo)) continue;
+      const description = table.get(record.idArquivo)!;
+      if ((record.arquivo?.descricao ?? '') === description) continue;
+      const keep = record.action === 'add' || record.action === 'rotate';
+      selected.push({ ...record, arquivo: { ...record.arquivo, descricao: description }, action: keep ? record.action : 'update' });
+    }
+    if (selected.length > 0) logInfo(`Alterando os metadados de ${selected.length} fotos`);
+    return { list: replaceByKey(list, selected), changed: selected };
+  });
 }
 
 export async function deletePictures(host: PictureHost, records: readonly PictureMetadata[]): Promise<void> {
   if (records.length === 0) return;
-  const id = openId(host);
+  const id = editableId(host);
   logInfo(`Fazendo exclusão lógida de ${records.length} fotos`);
   const keys = new Set(records.map((r) => r.idArquivo));
-  await writeIndex(
-    host,
-    id,
-    host.pictures().map((r) => (keys.has(r.idArquivo) ? markDeleted(r) : r)),
-  );
+  await changeRecords(host, id, (list) => {
+    const changed = list.filter((r) => keys.has(r.idArquivo)).map(markDeleted);
+    return { list: replaceByKey(list, changed), changed };
+  });
 }
 
 /** Takes the records out of the index, for photos of forms that no longer exist; an empty list does nothing. */
 export async function removePictures(host: PictureHost, records: readonly PictureMetadata[]): Promise<void> {
   if (records.length === 0) return;
-  const id = openId(host);
+  const id = editableId(host);
   logInfo(`Removendo ${records.length} fotos do índice`);
   const keys = new Set(records.map((r) => r.idArquivo));
-  await writeIndex(
-    host,
-    id,
-    host.pictures().filter((r) => !keys.has(r.idArquivo)),
-  );
+  await changeRecords(host, id, (list) => {
+    const changed = list.filter((r) => keys.has(r.idArquivo));
+    return { list: list.filter((r) => !keys.has(r.idArquivo)), changed };
+  });
 }
 
 export async function deletePicture(host: PictureHost, record: PictureMetadata, withContents = false): Promise<PictureMetadata> {
-  const id = openId(host);
-  if (withContents) {
-    logInfo('Excluindo também o arquivo de conteúdo da foto');
-    const name = getPictureContentsFile(record);
-    logInfo(`Excluindo foto ${name}`);
-    await deleteFile(name, picturePathIn(host.login(), id, record));
-  }
-  logInfo(`Fazendo exclusão lógica da foto ${String(record.idArquivo)}`);
-  return changePictureMetadata(host, markDeleted(record));
+  const id = editableId(host);
+  return host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    const list = await readIndex(tx);
+    const latest = latestOf(list, record.idArquivo);
+    if (withContents) {
+      logInfo('Excluindo também o arquivo de conteúdo da foto');
+      const name = getPictureContentsFile(latest);
+      logInfo(`Excluindo foto ${name}`);
+      await deleteFile(name, picturePathIn(host.login(), id, latest));
+    }
+    logInfo(`Fazendo exclusão lógica da foto ${String(latest.idArquivo)}`);
+    const deleted = markDeleted(latest);
+    await writeIndex(tx, replaceByKey(list, [deleted]));
+    return deleted;
+  });
 }
 
 export function undeletePicture(host: PictureHost, record: PictureMetadata): Promise<PictureMetadata> {
+  const id = editableId(host);
   logInfo(`Restaurando foto ${String(record.idArquivo)}`);
-  return changePictureMetadata(host, markRestored(record));
+  return changeRecord(host, id, record.idArquivo, markRestored);
 }

@@ -2,12 +2,17 @@
 // the check of what is still pending, the hand-in and the suspension, each ending with the
 // local copy deleted once the server has everything.
 import type { AppError } from '@/core/appError';
-import { existsFile, loadFile } from '@/core/fileStore';
+import { dataPath } from '@/core/dataPath';
 import { logError, logWarning } from '@/core/logger';
 
 import type { Preventiva, PreventivaKit, StationDevice } from './activityPacket';
-import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
+import { checkReceivedPacket, parseActivityPacket } from './activityPacket';
+import type { ActivityFileName, PictureFormKeys } from './activityFolder';
+import { ACTIVITY_RECORD_FILE, packetFiles } from './activityFolder';
+import type { JournalContext } from './activityJournal';
+import { recordAndComplete } from './activityJournal';
 import type { ActivityApi, ApiReply, TransferControl } from './activityServices';
+import type { ActivityFiles } from './activityWriter';
 import { validateLinkIdentifiers } from './deviceIdentity';
 import type { DomainOption } from './domainLists';
 import { findDomainOption } from './domainLists';
@@ -16,6 +21,7 @@ import { evaluateFormIdentity } from './formRecords';
 import { isLocalId, PREFFIX_NEW_DEVICE, PREFFIX_NEW_FORM } from './localIds';
 import type { PictureMetadata } from './photoIndex';
 import { isPendingPicture, parsePictureIndex, PICTURES_INDEX_FILE } from './photoIndex';
+import { readIndex } from './pictureOperations';
 import { validateDevice, validateForm } from './validation';
 
 export type UploadResult = 'canceled' | 'uploaded' | 'finished' | 'error';
@@ -29,8 +35,10 @@ export interface UploadOutcome {
 
 /** What the upload needs from the activity store. */
 export interface UploadHost {
-  login(): string;
   api: ActivityApi;
+  /** Runs the job in the activity's writer. */
+  write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T>;
+  journal: JournalContext;
   transfer: TransferControl;
   messages: {
     confirm(request: { title: string; question: string }): Promise<'yes' | 'no'>;
@@ -38,7 +46,8 @@ export interface UploadHost {
   };
   logSynchAction(idPreventiva: number, text: string): void;
   setSynchAction(text: string | null): void;
-  setUploading(uploading: boolean): void;
+  /** While the activity uploads, the store refuses changes to it (a new photo aside). */
+  setUploading(uploading: boolean, idPreventiva: number): void;
   /** Writes the marked files of the open activity when it is this one. */
   saveOpenActivity(idPreventiva: number): Promise<void>;
   /** Reads the open activity afresh when it is this one, once the server's reply replaced its files; never raises. */
@@ -142,48 +151,87 @@ export function buildUploadPayload(files: UploadFiles): Json {
   return payload;
 }
 
-async function readRecord(name: string, folder: string): Promise<Json> {
-  const value = await loadFile(name, folder);
+/** The file's content; a missing file fails as the file store's reads do. */
+async function readRequired(tx: ActivityFiles, name: ActivityFileName): Promise<unknown> {
+  const value = await tx.readFile(name);
+  if (value !== null) return value;
+  const path = dataPath(tx.folder, name);
+  logError(`Arquivo ${path} não foi encontrado`);
+  throw new Error(`Arquivo não encontrado: ${path}`);
+}
+
+async function readRecord(tx: ActivityFiles, name: ActivityFileName): Promise<Json> {
+  const value = await readRequired(tx, name);
   if (!isRecord(value)) throw appError(`O arquivo ${name} da atividade está corrompido: não é um objeto.`);
   return value;
 }
 
-async function readList<T>(name: string, folder: string): Promise<T[]> {
-  const value = await loadFile(name, folder);
+async function readList<T>(tx: ActivityFiles, name: ActivityFileName): Promise<T[]> {
+  const value = await readRequired(tx, name);
   if (!Array.isArray(value)) throw appError(`O arquivo ${name} da atividade está corrompido: não é uma lista.`);
   return value as T[];
 }
 
-async function readUploadFiles(folder: string): Promise<UploadFiles> {
-  const preventiva = (await readRecord(ACTIVITY_RECORD_FILE, folder)) as Preventiva;
-  const auxiliares = await readList<unknown>('auxiliares.json', folder);
-  const instrumentos = await readList<unknown>('instrumentos.json', folder);
-  const kits = (await existsFile('kits.json', folder)) ? await readList<PreventivaKit>('kits.json', folder) : undefined;
-  const formularios = await readList<PreventivaFormulario>('formularios.json', folder);
+const KITS_FILE = 'kits.json';
+
+/** What the upload sends, and the photo records the reply's new form numbers must pass. */
+interface UploadSource {
+  files: UploadFiles;
+  pictures: PictureFormKeys;
+}
+
+/**
+ * Reads the folder's files as they are now; every file the reply step needs is read and
+ * checked here, before anything is sent, so the reply of a request the server took is never
+ * dropped for a local file.
+ */
+async function readUploadFiles(tx: ActivityFiles): Promise<UploadSource> {
+  const preventiva = (await readRecord(tx, ACTIVITY_RECORD_FILE)) as Preventiva;
+  const auxiliares = await readList<unknown>(tx, 'auxiliares.json');
+  const instrumentos = await readList<unknown>(tx, 'instrumentos.json');
+  const kits = (await tx.readFile(KITS_FILE)) === null ? undefined : await readList<PreventivaKit>(tx, KITS_FILE);
+  const formularios = await readList<PreventivaFormulario>(tx, 'formularios.json');
   const files: UploadFiles = { preventiva, auxiliares, instrumentos, formularios, kits };
   if (preventiva.enderecoId) {
-    const station = await readRecord('enderecoId.json', folder);
+    const station = await readRecord(tx, 'enderecoId.json');
     const devices = Array.isArray(station.equipamentos) ? (station.equipamentos as StationDevice[]) : [];
     // Duplicate names or numbers of link ends stop the upload before anything is sent.
     validateLinkIdentifiers(devices, { checkIds: true });
     files.enderecoId = station;
   }
-  return files;
+  const index = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
+  const pictures = index === null ? [] : parsePictureIndex(index, `${tx.folder}/${PICTURES_INDEX_FILE}`);
+  return { files, pictures };
 }
 
-/** The save reply's packet; it must be the activity that was sent. */
+/**
+ * Stores the reply as one unit: its files go into the journal first and are then written; a
+ * stop half-way leaves the journal, which the activity's next job completes. The photos of
+ * renumbered forms point at the new numbers in the same step.
+ */
+async function storeReply(host: UploadHost, idPreventiva: number, packet: Json, before: PictureFormKeys): Promise<void> {
+  await host.write(idPreventiva, async (tx) => {
+    // Photos taken while the request ran count too; the index read before sending stands in for a file gone bad since.
+    const now = await tx.readFile<unknown>(PICTURES_INDEX_FILE).catch(() => null);
+    const pictures = Array.isArray(now) ? (now as PictureFormKeys) : before;
+    const files = packetFiles(ACTIVITY_RECORD_FILE, parseActivityPacket(packet), pictures);
+    await recordAndComplete(tx, { kind: 'reply', idPreventiva, files }, host.journal);
+  });
+}
+
+/** The save reply's packet: the activity that was sent, with every member its folder needs; else the local copy stays. */
 function packetOfSaveReply(reply: ApiReply, idPreventiva: number): Json {
   const body = reply.data;
-  const packet = isRecord(body) ? body.data : undefined;
-  const preventiva = isRecord(packet) ? packet.preventiva : undefined;
-  if (!isRecord(preventiva) || preventiva.idPreventiva !== idPreventiva) {
-    const received = isRecord(preventiva) ? JSON.stringify(preventiva.idPreventiva) : 'nenhuma';
-    throw appError(
-      `A resposta do envio da atividade #${idPreventiva} é inválida (atividade recebida: ${received ?? 'nenhuma'}).`,
-      'Os dados continuam no aparelho. Tente enviar novamente; se o problema persistir, entre em contato com o suporte.',
-    );
+  try {
+    return checkReceivedPacket(isRecord(body) ? body.data : undefined, idPreventiva);
+  } catch (refusal) {
+    const error: AppError = {
+      status: 'Error',
+      message: `A resposta do envio da atividade #${idPreventiva} é inválida. ${refusal instanceof Error ? refusal.message : String(refusal)}`,
+      userInstructions: 'Os dados continuam no aparelho. Tente enviar novamente; se o problema persistir, entre em contato com o suporte.',
+    };
+    throw error;
   }
-  return packet as Json;
 }
 
 // ---- Operations ----
@@ -191,6 +239,7 @@ function packetOfSaveReply(reply: ApiReply, idPreventiva: number): Json {
 /**
  * Sends the activity's files and then its photos, as the one running transfer. The server's
  * reply replaces the local copy as soon as it arrives; a cancel during the request waits for it.
+ * A second upload is refused before it touches anything.
  */
 export async function uploadActivity(host: UploadHost, idPreventiva: number): Promise<UploadOutcome> {
   host.transfer.ensureActivityTransferAvailable();
@@ -198,14 +247,13 @@ export async function uploadActivity(host: UploadHost, idPreventiva: number): Pr
   // Set once the server's reply starts to replace the activity's files.
   let replaced = false;
   try {
-    host.setUploading(true);
+    host.setUploading(true, idPreventiva);
     host.logSynchAction(idPreventiva, 'Preparando dados para upload');
     return await host.transfer.withActivityTransfer(`Enviando atividade #${idPreventiva}`, async () => {
       // What the technician sees is what goes out.
       await host.saveOpenActivity(idPreventiva);
-      const login = host.login();
-      const folder = activityFolderPath(login, idPreventiva);
-      const payload = buildUploadPayload(await readUploadFiles(folder));
+      const source = await host.write(idPreventiva, readUploadFiles);
+      const payload = buildUploadPayload(source.files);
       host.transfer.ensureActivityTransferActive();
       host.logSynchAction(idPreventiva, 'Enviando formulários ao servidor');
       // Once sent, the reply carries the numbers of what the server created: it is always stored.
@@ -213,7 +261,7 @@ export async function uploadActivity(host: UploadHost, idPreventiva: number): Pr
         const received = packetOfSaveReply(await host.api.httpPost('Preventiva/save', payload), idPreventiva);
         replaced = true;
         host.logSynchAction(idPreventiva, 'Atualizando dados armazenados');
-        await saveActivityPacket(ACTIVITY_RECORD_FILE, received, folder, { login, logSynchAction: host.logSynchAction });
+        await storeReply(host, idPreventiva, received, source.pictures);
         return received;
       });
       const uploadedPictures = await host.synchPictures(idPreventiva);
@@ -226,7 +274,7 @@ export async function uploadActivity(host: UploadHost, idPreventiva: number): Pr
     // A copy still open holds the phone's local numbers, also when the photos then failed;
     // saved again, it would send its new forms and devices a second time.
     if (replaced) await host.reopenActivity(idPreventiva);
-    host.setUploading(false);
+    host.setUploading(false, idPreventiva);
     host.setSynchAction(null);
   }
 }
@@ -274,11 +322,8 @@ function refuseWithPendingPictures(count: number): AppError {
 }
 
 async function ensureNoPendingPictures(host: UploadHost, idPreventiva: number, known?: readonly PictureMetadata[]): Promise<void> {
-  let pictures = known;
-  if (!pictures) {
-    const folder = activityFolderPath(host.login(), idPreventiva);
-    pictures = parsePictureIndex(await loadFile(PICTURES_INDEX_FILE, folder), `${folder}/${PICTURES_INDEX_FILE}`);
-  }
+  // The folder's journal is completed first: a photo operation the server confirmed is not pending.
+  const pictures = known ?? (await host.write(idPreventiva, readIndex));
   const count = countPendingPictures(pictures);
   if (count > 0) throw refuseWithPendingPictures(count);
 }
@@ -317,6 +362,8 @@ export async function finishActivity(host: UploadHost, idPreventiva: number): Pr
 
 /** Uploads, asks for the suspension with the reason and comments, and drops the local copy. */
 export async function suspendActivity(host: UploadHost, idPreventiva: number, motivo: DomainOption, comentarios: string): Promise<void> {
+  // Refused before anything: the running upload keeps its overlay and its flag.
+  host.transfer.ensureActivityTransferAvailable();
   try {
     const { uploadedPictures } = await uploadActivity(host, idPreventiva);
     await ensureNoPendingPictures(host, idPreventiva, uploadedPictures);
@@ -333,7 +380,7 @@ export async function suspendActivity(host: UploadHost, idPreventiva: number, mo
     host.api.handleApiError(failure);
     throw failure;
   } finally {
-    host.setUploading(false);
+    host.setUploading(false, idPreventiva);
     host.setSynchAction(null);
   }
 }
@@ -343,12 +390,24 @@ export async function suspendActivity(host: UploadHost, idPreventiva: number, mo
  * hands in. Never raises.
  */
 export async function askForUpload(host: UploadHost, idPreventiva: number): Promise<UploadResult> {
+  // A second tap while a transfer runs is refused before it asks, reports or clears anything.
+  const refused = (): boolean => {
+    try {
+      host.transfer.ensureActivityTransferAvailable();
+      return false;
+    } catch (failure) {
+      host.api.handleApiError(failure);
+      return true;
+    }
+  };
+  if (refused()) return 'error';
   const answer = await host.messages.confirm({
     title: 'Deseja fazer upload da atividade?',
     question:
       'Os dados e fotos preenchidos até agora serão enviados para o servidor. Você poderá continuar trabalhando na atividade enquanto não confirmar sua entrega.',
   });
   if (answer !== 'yes') return 'canceled';
+  if (refused()) return 'error';
   try {
     host.logSynchAction(idPreventiva, `Enviando atividade ${idPreventiva}`);
     const { uploadedActivity, uploadedPictures } = await uploadActivity(host, idPreventiva);
