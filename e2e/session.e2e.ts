@@ -42,30 +42,32 @@ describe('the technician session in the browser', () => {
     assert.equal(signIns.at(-1)?.body, 'user=joao.silva&password=Campo%402026');
   });
 
-  it('lands signed in on "Seus Dados" after a reload, through the silent sign-in', async () => {
+  it('keeps the session while the tab holds it, never in the browser storage, and asks again after a reload', async () => {
+    await text('joao.silva', false).waitFor(LONG);
+    await screenshot(page, 'session-signed-in');
+    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    assert.equal(kept.includes('Campo@2026'), false, 'the password is never kept in the browser storage');
+
     const before = server.state.requests.length;
     await page.reload();
-    await text('Seus Dados').waitFor(LONG);
-    await text('joao.silva', false).waitFor(LONG);
-    const sent = server.state.requests.slice(before).filter((r) => r.path.startsWith('Usuario/'));
-    assert.deepEqual(
-      sent.map((r) => r.path),
-      ['Usuario/authenticate'],
-    );
-    assert.equal(sent[0]?.headers['x-zolv-auth'], undefined, 'the stored token is never sent again');
-    await page.waitForTimeout(300);
-    await screenshot(page, 'session-signed-in');
+    await text('Entrar').waitFor(LONG);
+    await button('Entrar').waitFor();
+    assert.equal(server.state.requests.slice(before).filter((r) => r.path === 'Usuario/authenticate').length, 0);
+    await screenshot(page, 'session-after-reload');
 
-    await openDrawer();
-    await text('joao.silva', false).waitFor();
-    await screenshot(page, 'session-drawer');
+    await field('Usuário').fill('joao.silva');
+    await field('Senha').fill('Campo@2026');
+    await button('Entrar').click();
+    await text('Seus Dados').waitFor(LONG);
   });
 
   it('signs out with "Sair" in the drawer and lands on "Entrar", also after a reload', async () => {
+    await openDrawer();
+    await text('joao.silva', false).waitFor();
+    await screenshot(page, 'session-drawer');
     await page.getByTestId('menu-sair').click();
     await text('Entrar').waitFor(LONG);
     await button('Entrar').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('zolv-secure:u')), null);
 
     const before = server.state.requests.length;
     await page.reload();

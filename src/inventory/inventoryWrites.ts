@@ -10,8 +10,8 @@ import { logError, logInfo, logWarning } from '@/core/logger';
 export interface DeviceWrites {
   /** Writes "enderecoId.json" at once. */
   saveInventory(record: EnderecoId): Promise<void>;
-  /** Writes "formularios.json" with the whole list. */
-  saveForms(forms: PreventivaFormulario[]): Promise<void>;
+  /** Writes "formularios.json": the forms put or removed between `base` and the list, onto the latest forms. */
+  saveForms(forms: PreventivaFormulario[], base?: readonly PreventivaFormulario[]): Promise<void>;
   /** Replaces the photo records with the same keys. */
   changePicturesMetadata(records: readonly PictureMetadata[]): Promise<void>;
   /** Marks the photo records for deletion on the server. */
@@ -78,10 +78,11 @@ export function inventoryStep(writes: DeviceWrites, record: EnderecoId, before: 
 export function formsStep(writes: DeviceWrites, forms: PreventivaFormulario[], before: readonly PreventivaFormulario[]): WriteStep {
   return {
     name: 'formularios.json',
+    // The lists were built when the operation started: only what it changed goes onto the latest forms.
     run: () => {
       logInfo('Gravando formulários alterados e criados');
-      return writes.saveForms(forms);
+      return writes.saveForms(forms, before);
     },
-    undo: () => writes.saveForms([...before]),
+    undo: () => writes.saveForms([...before], forms),
   };
 }

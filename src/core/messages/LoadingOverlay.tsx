@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { ActivityTransferInfo } from '@/core/transferGuard';
@@ -25,6 +25,12 @@ interface LoadingProps {
  */
 export function LoadingOverlay({ visible, message }: LoadingProps) {
   const transfer = useActivityTransfer();
+  // The phone's back key would leave the screen under the operation: while shown, the overlay takes it.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [visible]);
   const text = transfer?.cancelled ? 'Cancelando transferência…' : (message ?? '');
   return (
     <Layer>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '@/core/theme';
@@ -284,6 +284,24 @@ describe('the loading overlay and the transfer', () => {
     expect(screen.getByText('Carregando atividade...')).toBeOnTheScreen();
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
     expect(screen.queryByText('Cancelar transferência')).toBeNull();
+  });
+
+  it('takes the phone\'s back key while shown, and gives it back once hidden', () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    const overlay = (visible: boolean) => (
+      <Frame>
+        <LoadingOverlay visible={visible} message="Enviando fotos..." />
+      </Frame>
+    );
+    const view = render(overlay(true));
+    expect([...handlers].map((handler) => handler())).toEqual([true]);
+    view.rerender(overlay(false));
+    expect(handlers.size).toBe(0);
+    jest.restoreAllMocks();
   });
 
   it('offers to cancel a running transfer and then reads "Cancelando transferência…"', async () => {
