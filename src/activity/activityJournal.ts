@@ -1,13 +1,13 @@
 // The entries of an activity folder's journal and how they are completed. An entry is recorded
-// before the writes it covers: the upload reply's files (written as one unit), a photo
-// operation the server has confirmed, a rotation whose copy waits beside its photo. Completing
+// before the writes it covers: files that belong together (a server reply, the upload reply),
+// a photo operation the server has confirmed, a rotation whose copy waits beside its photo. Completing
 // an entry again after a stop gives the same files, so the next job simply completes them all.
 import { parentPath } from '@/core/dataPath';
 import { logError, logInfo } from '@/core/logger';
 import { files } from '@/platform/files';
 
 import type { ActivityFileName } from './activityFolder';
-import type { ActivityFiles } from './activityWriter';
+import type { ActivityFiles, FilesEntry } from './activityWriter';
 import { addressToPath } from './pictureFiles';
 import type { PreventivaFormulario } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
@@ -17,6 +17,8 @@ import { parsePictureIndex, PICTURES_INDEX_FILE, relinkPictures } from './photoI
 export type FileRef = string;
 
 export type JournalEntry =
+  /** Files that belong together (a server operation's reply), in their order. */
+  | FilesEntry
   /** The upload reply's files, in their order, each with the progress text reported before it. */
   | { kind: 'reply'; idPreventiva: number; files: { name: ActivityFileName; value: unknown; report?: string }[] }
   /** The server stored a new photo: its record replaces the local one, its file moves to the server's number. */
@@ -27,6 +29,8 @@ export type JournalEntry =
   | { kind: 'photoDeleted'; key: PictureMetadata['idArquivo']; file: FileRef }
   /** A rotated copy written beside its photo; it replaces the photo once the index carries `version`. */
   | { kind: 'rotation'; key: PictureMetadata['idArquivo']; version: number; copy: FileRef; photo: FileRef };
+
+type PhotoEntry = Exclude<JournalEntry, { kind: 'reply' | 'files' }>;
 
 export interface JournalContext {
   /** The progress channel of the reply's files. */
@@ -77,9 +81,12 @@ export async function completeJournal(tx: ActivityFiles, context: JournalContext
   const entries = tx.journal.filter(isEntry);
   if (entries.length === 0) return;
   logInfo(`Concluindo ${entries.length} gravações pendentes em ${tx.folder}`);
-  for (const entry of entries) if (entry.kind === 'reply') await completeReply(tx, entry, context);
+  for (const entry of entries) {
+    if (entry.kind === 'reply') await completeReply(tx, entry, context);
+    else if (entry.kind === 'files') for (const file of entry.files) await tx.write(file.name, file.value);
+  }
 
-  const photoEntries = entries.filter((e) => e.kind !== 'reply');
+  const photoEntries = entries.filter((e): e is PhotoEntry => e.kind !== 'reply' && e.kind !== 'files');
   if (photoEntries.length > 0) {
     const stored = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
     const before = stored === null ? [] : parsePictureIndex(stored, `${tx.folder}/${PICTURES_INDEX_FILE}`);

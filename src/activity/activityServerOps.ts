@@ -13,6 +13,7 @@ import type { ActivityFileName } from './activityFolder';
 import { ACTIVITY_RECORD_FILE } from './activityFolder';
 import type { ActivityApi, ApiReply } from './activityServices';
 import type { ActivityFiles } from './activityWriter';
+import { fileChange } from './activityWriter';
 import { findDomainOption } from './domainLists';
 import type { PreventivaFormulario } from './formRecords';
 
@@ -102,12 +103,24 @@ function listOf<T>(latest: T[] | null, name: string): T[] {
   return latest ?? [];
 }
 
-/** Applies the change to the activity's latest record and writes it. */
-function updateRecord(host: ActivityOpsHost, id: number, change: (latest: ActivityRecord) => ActivityRecord): Promise<ActivityRecord> {
+const recordChange = (change: (latest: ActivityRecord) => ActivityRecord) =>
+  fileChange<ActivityRecord>(ACTIVITY_RECORD_FILE, (latest) => storedRecord(change(required(latest, ACTIVITY_RECORD_FILE))));
+
+/**
+ * Writes a server reply into the activity it was asked for, as one unit onto its latest files:
+ * recorded in its journal first, so a stop half-way is completed when the activity is next used.
+ */
+async function storeReply(host: ActivityOpsHost, id: number, changes: Parameters<ActivityFiles['updateUnit']>[0]): Promise<unknown[]> {
   return host.write(id, async (tx) => {
     await tx.requireOnPhone();
-    return tx.update<ActivityRecord>(ACTIVITY_RECORD_FILE, (latest) => storedRecord(change(required(latest, ACTIVITY_RECORD_FILE))));
+    return tx.updateUnit(changes);
   });
+}
+
+/** Applies the change to the activity's latest record and writes it. */
+async function updateRecord(host: ActivityOpsHost, id: number, change: (latest: ActivityRecord) => ActivityRecord): Promise<ActivityRecord> {
+  const [record] = await storeReply(host, id, [recordChange(change)]);
+  return record as ActivityRecord;
 }
 
 /** Runs a server operation: a failure is shown once and passed on; the step text ends with it. */
@@ -175,12 +188,11 @@ export async function changeWfmStatus(host: ActivityOpsHost, idPreventiva: numbe
     if (!isRecord(body.options)) throw unexpected(path, 'options');
     const options = body.options as ActivityOptions;
     const server = storedRecord(received as Preventiva);
-    await host.write(idPreventiva, async (tx) => {
-      await tx.requireOnPhone();
-      // The record written holds the phone's own changes, so nothing of it is left unsaved.
-      await tx.update<ActivityRecord>(ACTIVITY_RECORD_FILE, (latest) => keepLocalWork(server, latest ?? undefined));
-      await tx.write('options.json', options);
-    });
+    // The record written holds the phone's own changes, so nothing of it is left unsaved.
+    await storeReply(host, idPreventiva, [
+      fileChange<ActivityRecord>(ACTIVITY_RECORD_FILE, (latest) => keepLocalWork(server, latest ?? undefined)),
+      fileChange<ActivityOptions>('options.json', () => options),
+    ]);
   });
 }
 
@@ -290,14 +302,13 @@ export async function addKit(host: ActivityOpsHost, kitForm: KitForm): Promise<P
       if (!isRecord(kit.preventivaFormulario)) throw unexpected('Preventiva/kit/add', 'preventivaFormulario');
       const kitInstance = host.flagForm(kit.preventivaFormulario as PreventivaFormulario);
       logInfo(`Kit adicionado: ${kitForm.nome ?? ''} (${kitForm.codigoOV ?? ''})`);
-      await host.write(id, async (tx) => {
-        await tx.requireOnPhone();
-        await tx.update<PreventivaKit[]>('kits.json', (latest) => [...listOf(latest, 'kits.json'), kit]);
-        await tx.update<PreventivaFormulario[]>('formularios.json', (latest) => [
+      await storeReply(host, id, [
+        fileChange<PreventivaKit[]>('kits.json', (latest) => [...listOf(latest, 'kits.json'), kit]),
+        fileChange<PreventivaFormulario[]>('formularios.json', (latest) => [
           ...listOf(required(latest, 'formularios.json'), 'formularios.json').filter((f) => f.formulario?.idFormulario !== kitForm.idFormulario),
           kitInstance,
-        ]);
-      });
+        ]),
+      ]);
       return kit;
     } finally {
       host.setSaving(false);
@@ -320,10 +331,9 @@ export async function removeKit(host: ActivityOpsHost, kit: PreventivaKit | null
         `Kit removido: [idPreventivaKit=${String(kit.idPreventivaKit)}], [idPreventivaFormulario=${String(kit.preventivaFormulario?.idPreventivaFormulario)}], [formulario: ${String(kitFormId(kit))}]`,
       );
       logInfo(reply);
-      await host.write(id, async (tx) => {
-        await tx.requireOnPhone();
-        await tx.update<PreventivaKit[]>('kits.json', (latest) => listOf(latest, 'kits.json').filter((k) => k.idPreventivaKit !== kit.idPreventivaKit));
-      });
+      await storeReply(host, id, [
+        fileChange<PreventivaKit[]>('kits.json', (latest) => listOf(latest, 'kits.json').filter((k) => k.idPreventivaKit !== kit.idPreventivaKit)),
+      ]);
     } finally {
       host.setSaving(false);
     }
@@ -333,10 +343,7 @@ export async function removeKit(host: ActivityOpsHost, kit: PreventivaKit | null
 // ---- Assistants ----
 
 function updateAssistants(host: ActivityOpsHost, id: number, change: (latest: AuxiliarEntry[]) => AuxiliarEntry[]): Promise<unknown> {
-  return host.write(id, async (tx) => {
-    await tx.requireOnPhone();
-    return tx.update<AuxiliarEntry[]>('auxiliares.json', (latest) => change(listOf(latest, 'auxiliares.json')));
-  });
+  return storeReply(host, id, [fileChange<AuxiliarEntry[]>('auxiliares.json', (latest) => change(listOf(latest, 'auxiliares.json')))]);
 }
 
 /** Adds an assistant on the server; "auxiliares.json" is written too, so the next upload carries it. */

@@ -53,6 +53,11 @@ export interface ActivityFiles {
   write(name: ActivityFileName, value: unknown): Promise<void>;
   /** Applies the change to the latest content (null when there is none), writes the result and returns it. */
   update<T>(name: ActivityFileName, change: (latest: T | null) => T): Promise<T>;
+  /**
+   * Applies each change to its file's latest content and writes the results as one unit: they
+   * are recorded in the journal first, so a stop half-way is completed by the folder's next job.
+   */
+  updateUnit(changes: readonly FileChange[]): Promise<unknown[]>;
   /** Fails with `ActivityGoneError` when the folder no longer holds the activity record. */
   requireOnPhone(): Promise<void>;
   /** Journal entries recorded and not yet completed. */
@@ -61,6 +66,23 @@ export interface ActivityFiles {
   record(entry: unknown): Promise<void>;
   /** The entries are complete: the journal file goes, and nothing of it is applied again. */
   clearJournal(): Promise<void>;
+}
+
+/** A change of one file, from its latest content (null when there is none). */
+export interface FileChange {
+  name: ActivityFileName;
+  change: (latest: never) => unknown;
+}
+
+/** A typed change of one file, for `updateUnit`. */
+export function fileChange<T>(name: ActivityFileName, change: (latest: T | null) => T): FileChange {
+  return { name, change };
+}
+
+/** The journal entry of a unit of files, in the order they are written. */
+export interface FilesEntry {
+  kind: 'files';
+  files: { name: ActivityFileName; value: unknown }[];
 }
 
 interface Slot {
@@ -147,12 +169,29 @@ export class ActivityWriters {
       if (!(await existsFile(name, folder))) return null;
       return (await readActivityJson(folder, name)) as T;
     };
+    const latestOf = async (name: ActivityFileName) => {
+      const base = host.held(folder, name);
+      return { base, latest: base ? (base.value ?? null) : await readFile(name) };
+    };
     const write = async (name: ActivityFileName, value: unknown, base: HeldCopy | null, change: (latest: unknown) => unknown) => {
       await saveFile(name, value, folder);
       const now = host.held(folder, name);
       if (!now || !base || now.value === base.value) host.publish(folder, name, value, true);
       // The open copy moved meanwhile (an edit kept in memory): the change goes onto it.
       else host.publish(folder, name, change(now.value ?? null), false);
+    };
+    const record = async (entry: unknown) => {
+      slot.pending.push(entry);
+      try {
+        await files.appendText(dataPath(folder, JOURNAL_FILE), `${JSON.stringify(entry)}\n`);
+      } catch (error) {
+        // The entry stays in memory: this process completes it all the same.
+        logError(error);
+      }
+    };
+    const clearJournal = async () => {
+      await files.remove(dataPath(folder, JOURNAL_FILE));
+      slot.pending = [];
     };
     return {
       folder,
@@ -166,11 +205,22 @@ export class ActivityWriters {
         await write(name, value, host.held(folder, name), () => value);
       },
       async update<T>(name: ActivityFileName, change: (latest: T | null) => T) {
-        const base = host.held(folder, name);
-        const latest = base ? ((base.value ?? null) as T | null) : await readFile<T>(name);
-        const next = change(latest);
+        const { base, latest } = await latestOf(name);
+        const next = change(latest as T | null);
         await write(name, next, base, change as (latest: unknown) => unknown);
         return next;
+      },
+      async updateUnit(changes) {
+        const steps: { name: ActivityFileName; base: HeldCopy | null; change: (latest: unknown) => unknown; next: unknown }[] = [];
+        for (const { name, change } of changes) {
+          const { base, latest } = await latestOf(name);
+          const apply = change as (latest: unknown) => unknown;
+          steps.push({ name, base, change: apply, next: apply(latest) });
+        }
+        await record({ kind: 'files', files: steps.map((s) => ({ name: s.name, value: s.next })) } satisfies FilesEntry);
+        for (const step of steps) await write(step.name, step.next, step.base, step.change);
+        await clearJournal();
+        return steps.map((s) => s.next);
       },
       async requireOnPhone() {
         if (!(await existsFile(ACTIVITY_RECORD_FILE, folder))) throw new ActivityGoneError(folder);
@@ -178,20 +228,8 @@ export class ActivityWriters {
       get journal() {
         return slot.pending;
       },
-      async record(entry) {
-        slot.pending.push(entry);
-        try {
-          await files.makeDirectory(dataPath(folder));
-          await files.appendText(dataPath(folder, JOURNAL_FILE), `${JSON.stringify(entry)}\n`);
-        } catch (error) {
-          // The entry stays in memory: this process completes it all the same.
-          logError(error);
-        }
-      },
-      async clearJournal() {
-        await files.remove(dataPath(folder, JOURNAL_FILE));
-        slot.pending = [];
-      },
+      record,
+      clearJournal,
     };
   }
 }
