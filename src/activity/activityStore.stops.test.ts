@@ -249,7 +249,6 @@ async function writesOf(scenario: Scenario): Promise<number> {
 let covered = 0;
 
 afterAll(() => {
-  // eslint-disable-next-line no-console -- the matrix reports how far it reached
   console.log(`Matriz de paradas: ${covered} pontos de parada cobertos (${SCENARIOS.length} cenários, falha e parada em cada escrita)`);
 });
 
