@@ -333,7 +333,7 @@ export class ActivityStore {
       title: 'Envio em andamento',
       message: `A atividade #${idPreventiva} está sendo enviada ao servidor. Aguarde o fim do envio para alterá-la.`,
     };
-    logWarning(refusal.message);
+    logFailure(refusal);
     throw refusal;
   }
 
