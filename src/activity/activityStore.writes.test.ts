@@ -224,6 +224,15 @@ describe('the upload and the server reply', () => {
     expect(await stored('instrumentos.json')).toEqual(instruments);
   });
 
+  it('keeps the phone\'s kit list when the reply carries none', async () => {
+    const kits = await stored('kits.json');
+    const packet = JSON.parse(JSON.stringify(preventivaState(h.server.state).activities.get(STATION))) as Json;
+    delete packet.kits;
+    h.server.faults.arm({ path: 'Preventiva/save', kind: 'status', status: 200, body: { status: 'OK', data: packet } });
+    await store.uploadActivity(STATION);
+    expect(await stored('kits.json')).toEqual(kits);
+  });
+
   it('reads and checks the photo index before sending, so a reply the server took is never dropped for it', async () => {
     await saveFile('fotos.json', { quebrado: true }, FOLDER);
     await expect(store.uploadActivity(STATION)).rejects.toThrow('fotos.json');

@@ -214,7 +214,10 @@ async function storeReply(host: UploadHost, idPreventiva: number, packet: Json, 
     // Photos taken while the request ran count too; the index read before sending stands in for a file gone bad since.
     const now = await tx.readFile<unknown>(PICTURES_INDEX_FILE).catch(() => null);
     const pictures = Array.isArray(now) ? (now as PictureFormKeys) : before;
-    const files = packetFiles(ACTIVITY_RECORD_FILE, parseActivityPacket(packet), pictures);
+    // A reply that carries no kit list leaves the phone's as it is, rather than emptying it.
+    const files = packetFiles(ACTIVITY_RECORD_FILE, parseActivityPacket(packet), pictures).filter(
+      (file) => file.name !== 'kits.json' || Array.isArray(packet.kits),
+    );
     await recordAndComplete(tx, { kind: 'reply', idPreventiva, files }, host.journal);
   });
 }
