@@ -36,7 +36,7 @@ import type { ActivityApi, TransferControl } from './activityServices';
 import { moduleTransferControl } from './activityServices';
 import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
-import { findFormPictures, findQuestionPictures, picturePathIn } from './photoIndex';
+import { findFormPictures, findQuestionPictures, picturePathIn, PICTURES_INDEX_FILE } from './photoIndex';
 import type { PhotoSyncHost, PictureKind } from './photoSync';
 import { fetchPictures, synchPictures } from './photoSync';
 import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
@@ -321,6 +321,15 @@ export class ActivityStore {
     return this.writers.run(this.getActivityPath(idPreventiva), job);
   }
 
+  /**
+   * The writer of an operation that started now: it keeps writing into the folders of the
+   * technician it started for (the open activity's), also when another one signs in meanwhile.
+   */
+  private writerOfNow(): <T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>) => Promise<T> {
+    const login = this.openFolderPath() !== null ? this.openLogin : (this.services.getUser()?.login ?? null);
+    return (idPreventiva, job) => this.writers.run(activityFolderPath(login ?? this.login(), toActivityId(idPreventiva)), job);
+  }
+
   private journalContext(): JournalContext {
     return { report: this.logSynchAction, copyFile: (to, from) => this.services.pictureFiles.copyFile(to, from) };
   }
@@ -541,9 +550,11 @@ export class ActivityStore {
     const { id, folder, current } = this.loadContext();
     try {
       const loaded = await this.writers.run(folder, async (tx) => {
-        // The forms are read while their size is looked up.
+        // The forms and the photo index are read while the size of the forms is looked up.
         const reading = this.readList<PreventivaFormulario>('formularios.json', folder);
         reading.catch(() => undefined);
+        const index = tx.readFile<unknown>(PICTURES_INDEX_FILE);
+        index.catch(() => undefined);
         const stat = await fileInfo('formularios.json', folder);
         if (!stat) {
           const error = new Error(`Arquivo não encontrado: ${dataPath(folder, 'formularios.json')}`);
@@ -562,9 +573,14 @@ export class ActivityStore {
         const forms = await reading;
         if (!current()) return null;
         this.set({ synchAction: null });
-        const pictures = await pictureOps.loadPictures(tx, forms, () => {
-          if (current()) this.logSynchAction(id, 'Carregando fotos da atividade');
-        });
+        const pictures = await pictureOps.loadPictures(
+          tx,
+          forms,
+          () => {
+            if (current()) this.logSynchAction(id, 'Carregando fotos da atividade');
+          },
+          index,
+        );
         return { forms, pictures };
       });
       if (!loaded || !current()) return;
@@ -731,7 +747,7 @@ export class ActivityStore {
     return {
       login: () => this.login(),
       openActivityId: () => this.openId(),
-      write: (id, job) => this.write(id, job),
+      write: this.writerOfNow(),
       ensureEditable: (id) => this.ensureEditable(id),
       revalidateForms: () => {
         if (this.state.formularios) this.setAllForms(this.state.formularios);
@@ -749,7 +765,7 @@ export class ActivityStore {
       transfer: this.transfer,
       files: this.services.pictureFiles,
       logSynchAction: this.logSynchAction,
-      write: (id, job) => this.write(id, job),
+      write: this.writerOfNow(),
       delay: this.services.delay,
     };
   }
@@ -852,7 +868,7 @@ export class ActivityStore {
     const messages = this.services.messages;
     return {
       api: this.services.api,
-      write: (id, job) => this.write(id, job),
+      write: this.writerOfNow(),
       journal: this.journalContext(),
       transfer: this.transfer,
       messages: {
@@ -934,7 +950,7 @@ export class ActivityStore {
       api: this.services.api,
       // The records are the stored ones; the operations read them with their fields typed.
       state: () => this.state as unknown as ActivityOpsState,
-      write: (activity, job) => this.write(activity, job),
+      write: this.writerOfNow(),
       ensureEditable: (activity) => this.ensureEditable(activity),
       flagForm: (instance) => this.flaggedForm(instance),
       update: (change) => {

@@ -1,6 +1,7 @@
 // Every write into an activity's folder goes through its one writer: replies that arrive late,
 // changes that meet, photos taken while an upload sends photos, and what the upload does with
 // the server's replies. Each case runs through the real store, files and devserver.
+import { dataPath } from '@/core/dataPath';
 import { loadFile, saveFile } from '@/core/fileStore';
 import { files } from '@/platform/files';
 
@@ -140,6 +141,22 @@ describe('a server reply that arrives after another activity was opened', () => 
     expect(state().formularios).toBe(cableState.formularios);
     expect(state().kits).toBe(cableState.kits);
     expect(state().auxiliares).toBe(cableState.auxiliares);
+  });
+});
+
+describe('a server reply that arrives after another technician signed in', () => {
+  it('is written into the folder of the technician it was asked for', async () => {
+    let signedIn = { login: 'joao.silva' };
+    store = h.store({ rules: activityRules, pictureFiles, getUser: () => signedIn });
+    await openStation();
+    const hold = holdReply('httpPost', /kit\/add/);
+    const adding = store.addKit({ idFormulario: 91, nome: 'Kit de filtros de ar', codigoOV: 'KIT-02' });
+    await hold.arrived;
+    signedIn = { login: 'maria.souza' };
+    hold.release();
+    await adding;
+    expect(await stored<Json[]>('kits.json')).toHaveLength(2);
+    expect(await files.stat(dataPath('maria.souza'))).toBeNull();
   });
 });
 

@@ -130,8 +130,14 @@ async function changeRecord(host: PictureHost, id: number, key: PictureMetadata[
  * is an empty index). A photo whose form was renumbered points at the form's new number, in
  * the file too, so the index on disk and in memory agree.
  */
-export async function loadPictures(tx: ActivityFiles, forms: readonly PreventivaFormulario[], report: () => void): Promise<PictureMetadata[]> {
-  const stored = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
+export async function loadPictures(
+  tx: ActivityFiles,
+  forms: readonly PreventivaFormulario[],
+  report: () => void,
+  /** A read of the index already under way. */
+  reading: Promise<unknown> = tx.readFile<unknown>(PICTURES_INDEX_FILE),
+): Promise<PictureMetadata[]> {
+  const stored = await reading;
   if (stored === null) return [];
   report();
   const list = parsePictureIndex(stored, `${tx.folder}/${PICTURES_INDEX_FILE}`);
