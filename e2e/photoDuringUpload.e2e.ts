@@ -28,12 +28,13 @@ function cameraShot(shade: string): Buffer {
 /**
  * The loading overlay keeps every tap away from the screen while an upload runs. A camera
  * shot that comes back meanwhile is what this journey is about, so it lets the technician's
- * taps through the overlay (it stays drawn) to take that photo.
+ * taps through the overlay's dimmed layer and its progress bar (both stay drawn).
  */
 async function letTapsThrough(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
-      if (getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0.55)') element.style.pointerEvents = 'none';
+      const dim = getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0.55)';
+      if (dim || element.getAttribute('role') === 'progressbar') element.style.pointerEvents = 'none';
     }
   });
 }

@@ -57,9 +57,11 @@ function isEntry(value: unknown): value is JournalEntry {
 
 /** Writes the reply's files and points the photos of renumbered forms at the forms' new numbers. */
 async function completeReply(tx: ActivityFiles, entry: Extract<JournalEntry, { kind: 'reply' }>, context: JournalContext): Promise<void> {
+  // The open copy stays as it was until the upload reads the activity afresh: changed now, the
+  // screens would reload it under the running upload.
   for (const file of entry.files) {
     if (file.report) context.report?.(entry.idPreventiva, file.report);
-    await tx.write(file.name, file.value);
+    await tx.writeFile(file.name, file.value);
   }
   const forms = entry.files.find((f) => f.name === 'formularios.json')?.value as PreventivaFormulario[] | undefined;
   const index = await tx.readFile<unknown>(PICTURES_INDEX_FILE);
@@ -68,7 +70,7 @@ async function completeReply(tx: ActivityFiles, entry: Extract<JournalEntry, { k
   const relinked = relinkPictures(list, forms);
   if (relinked.some((record, i) => record !== list[i])) {
     logInfo('Salvando índice geral e metadados');
-    await tx.write(PICTURES_INDEX_FILE, relinked);
+    await tx.writeFile(PICTURES_INDEX_FILE, relinked);
   }
 }
 

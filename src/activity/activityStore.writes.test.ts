@@ -304,6 +304,20 @@ describe('while an upload runs', () => {
     expect(store.isModified()).toBe(false);
   });
 
+  it('leaves the open copy as it was while it sends photos, so the screens keep its overlay, and reads it afresh at the end', async () => {
+    await store.addPicture(firstForm(), null, image, '2026-03-05T10:00:00Z', geodata);
+    const before = state();
+    const sending = holdReply('httpUpload', /addFile/);
+    const upload = store.uploadActivity(STATION);
+    await sending.arrived;
+    expect(state().preventiva).toBe(before.preventiva);
+    expect(state().formularios).toBe(before.formularios);
+    expect(state().synchAction).toMatch(/^Upload da foto 1 de 4/);
+    sending.release();
+    await upload;
+    expect(state().preventiva).not.toBe(before.preventiva);
+  });
+
   it('refuses a second upload tap without touching the running upload\'s overlay or flag', async () => {
     await duringUpload(async () => {
       const overlay = state().synchAction;

@@ -51,6 +51,8 @@ export interface ActivityFiles {
   readFile<T>(name: ActivityFileName): Promise<T | null>;
   /** Replaces the file whole; the open activity's copy follows. */
   write(name: ActivityFileName, value: unknown): Promise<void>;
+  /** Replaces the file whole and leaves the open activity's copy as it is: its caller reads the activity afresh. */
+  writeFile(name: ActivityFileName, value: unknown): Promise<void>;
   /** Applies the change to the latest content (null when there is none), writes the result and returns it. */
   update<T>(name: ActivityFileName, change: (latest: T | null) => T): Promise<T>;
   /**
@@ -203,6 +205,9 @@ export class ActivityWriters {
       },
       async write(name, value) {
         await write(name, value, host.held(folder, name), () => value);
+      },
+      async writeFile(name, value) {
+        await saveFile(name, value, folder);
       },
       async update<T>(name: ActivityFileName, change: (latest: T | null) => T) {
         const { base, latest } = await latestOf(name);
