@@ -691,6 +691,8 @@ export class ActivityStore {
   removeAllActivities = async (): Promise<void> => {
     this.transfer.ensureActivityTransferAvailable();
     this.resetActivity();
+    // Writes under way land first; nothing of the removed folders' journals is kept.
+    await this.writers.forgetAll();
     await resetDatabase();
     for (const name of await dataRootFolders()) {
       const folder = subPath(name, 'activity');

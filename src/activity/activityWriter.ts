@@ -156,6 +156,12 @@ export class ActivityWriters {
     return result;
   }
 
+  /** Waits for every job queued so far, then forgets every folder: their folders are about to go. */
+  async forgetAll(): Promise<void> {
+    await Promise.allSettled([...this.slots.values()].map((slot) => slot.tail));
+    this.slots.clear();
+  }
+
   /** The folder's journal will be read again before its next job (its folder was replaced or removed). */
   forget(folder: string): void {
     const slot = this.slots.get(folder);
