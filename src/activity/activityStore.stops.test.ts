@@ -9,6 +9,7 @@ import { files } from '@/platform/files';
 
 import type { ActivityHarness } from '../../test/activityHarness';
 import { nodePictureFiles, startActivityHarness } from '../../test/activityHarness';
+import { PROCESS_GONE, watchFiles } from '../../test/fileFaults';
 import { preventivaState } from '../../devserver/routes/preventiva';
 import { preventivaActions } from '../../devserver/routes/preventivaActions';
 import type { ActivityStore } from './activityStore';
@@ -88,9 +89,6 @@ async function prepare(scenario: Scenario): Promise<ActivityStore> {
   return store;
 }
 
-const MUTATING = ['writeText', 'writeBytes', 'writeBase64', 'appendText', 'makeDirectory', 'remove', 'move', 'copyFile'] as const;
-const READING = ['stat', 'readText', 'readBytes', 'readBase64', 'list'] as const;
-
 /**
  * Counts every write into the activity folder. At write `at` the files layer fails once
  * ("fail"), or the write is the last thing the process does ("stop"): every later file access
@@ -100,33 +98,23 @@ function inject(mode: Mode, at: number) {
   let count = 0;
   let dead = false;
   let failed: string | null = null;
-  const touches = (args: unknown[]) => args.some((a) => typeof a === 'string' && a.startsWith(ROOT));
-  for (const name of MUTATING) {
-    const real = (files[name] as (...a: unknown[]) => Promise<unknown>).bind(files);
-    jest.spyOn(files, name).mockImplementation((async (...args: unknown[]) => {
-      if (dead) throw new Error('processo encerrado');
-      if (!touches(args)) return real(...args);
+  watchFiles(ROOT, {
+    async write(name, run) {
       count += 1;
       if (count === at && mode === 'fail') {
         failed = name;
         throw new Error(`falha simulada na escrita ${at}`);
       }
-      const result = await real(...args);
+      const result = await run();
       if (count === at) dead = true;
       return result;
-    }) as never);
-  }
-  for (const name of READING) {
-    const real = (files[name] as (...a: unknown[]) => Promise<unknown>).bind(files);
-    jest.spyOn(files, name).mockImplementation((async (...args: unknown[]) => {
-      if (dead && touches(args)) throw new Error('processo encerrado');
-      return real(...args);
-    }) as never);
-  }
+    },
+    gone: () => dead,
+  });
   for (const method of ['httpGet', 'httpPost', 'httpUpload'] as const) {
     const real = h.api[method].bind(h.api) as (...a: unknown[]) => Promise<unknown>;
     jest.spyOn(h.api, method).mockImplementation((async (...args: unknown[]) => {
-      if (dead) throw new Error('processo encerrado');
+      if (dead) throw new Error(PROCESS_GONE);
       return real(...args);
     }) as never);
   }

@@ -5,6 +5,7 @@ import { cancelActivityTransfer } from '@/core/transferGuard';
 
 import type { ActivityHarness } from '../../test/activityHarness';
 import { startActivityHarness } from '../../test/activityHarness';
+import { PROCESS_GONE, watchFiles } from '../../test/fileFaults';
 import { preventivaState } from '../../devserver/routes/preventiva';
 import { deleteStoredActivity, fetchStoredActivity, saveFromObject } from './activityIndex';
 import type { ActivityStore } from './activityStore';
@@ -74,9 +75,6 @@ async function prepare(scenario: Scenario): Promise<void> {
   publishNewVersion();
 }
 
-const MUTATING = ['writeText', 'writeBytes', 'writeBase64', 'makeDirectory', 'remove', 'move', 'copyFile'] as const;
-const READING = ['stat', 'readText', 'readBytes', 'readBase64', 'list'] as const;
-
 /**
  * Counts every change to the activity folders and to the index as one step. At step `at` the
  * change fails: once ("fail"), or with everything after it ("crash", the process is gone).
@@ -85,28 +83,20 @@ function inject(mode: 'fail' | 'crash', at: number) {
   let count = 0;
   let dead = false;
   const step = () => {
-    if (dead) throw new Error('processo encerrado');
+    if (dead) throw new Error(PROCESS_GONE);
     count += 1;
     if (count === at) {
       if (mode === 'crash') dead = true;
       throw new Error(`falha simulada no passo ${at}`);
     }
   };
-  const touches = (args: unknown[]) => args.some((a) => typeof a === 'string' && a.startsWith(PARENT));
-  for (const name of MUTATING) {
-    const real = (files[name] as (...a: unknown[]) => Promise<unknown>).bind(files);
-    jest.spyOn(files, name).mockImplementation((async (...args: unknown[]) => {
-      if (touches(args)) step();
-      return real(...args);
-    }) as never);
-  }
-  for (const name of READING) {
-    const real = (files[name] as (...a: unknown[]) => Promise<unknown>).bind(files);
-    jest.spyOn(files, name).mockImplementation((async (...args: unknown[]) => {
-      if (dead && touches(args)) throw new Error('processo encerrado');
-      return real(...args);
-    }) as never);
-  }
+  watchFiles(PARENT, {
+    write: (_name, run) => {
+      step();
+      return run();
+    },
+    gone: () => dead,
+  });
   const index = {
     saveFromObject: async (table: string, record: object) => {
       step();
