@@ -5,9 +5,9 @@ import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import type { AppNavigation } from '@/core/routes';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 import { palette } from '@/core/theme';
+import type { ActivityListEntry } from '@/activity/activityListEntries';
+import { cableNumber, nestedText, stationSigla, textOf } from '@/activity/activityListEntries';
 
-import type { ActivityListEntry } from './activityListEntries';
-import { cableNumber, nestedText, stationSigla, textOf } from './activityListEntries';
 import { InfoAcesso } from './InfoAcesso';
 import { InfoCabo } from './InfoCabo';
 

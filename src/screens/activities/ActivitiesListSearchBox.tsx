@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { appTheme, palette } from '@/core/theme';
-
-import type { ActivitySearchCriteria, FilterName, SearchFilters, SearchRequest } from './activitySearchCriteria';
-import { EMPTY_FILTERS, filtersOf } from './activitySearchCriteria';
+import type { ActivitySearchCriteria, FilterName, SearchFilters, SearchRequest } from '@/activity/activitySearchCriteria';
+import { EMPTY_FILTERS, filtersOf } from '@/activity/activitySearchCriteria';
 
 interface Props {
   criteria: ActivitySearchCriteria;

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as activityIndex from '@/activity/activityIndex';
 import { fetchStoredActivity, saveFromObject } from '@/activity/activityIndex';
+import { INDEX_READ_FAILED } from '@/activity/useActivityLists';
 
 import { startDevServer } from '../../../devserver/server';
 import type { DevServer } from '../../../devserver/server';
 import { navigationRef, prepareActivities, renderActivities, searchBodies, TECHNICIAN } from '../../../test/activitiesScreenHarness';
 import type { ActivitiesHarness } from '../../../test/activitiesScreenHarness';
-import { ActivitiesScreen, INDEX_READ_FAILED } from './ActivitiesScreen';
+import { ActivitiesScreen } from './ActivitiesScreen';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
 

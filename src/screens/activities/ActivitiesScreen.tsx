@@ -1,19 +1,17 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchStoredActivity } from '@/activity/activityIndex';
 import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivityDownload } from '@/activity/useActivityLists';
 import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import type { AppScreenProps } from '@/core/routes';
-import { logInfo } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useUserDataSlice } from '@/server/userDataProvider';
+import type { ActivityListEntry } from '@/activity/activityListEntries';
+import type { ActivitySearchCriteria, SearchRequest } from '@/activity/activitySearchCriteria';
+import { firstPageCriteria, initialCriteria, refreshCriteria, searchCriteria } from '@/activity/activitySearchCriteria';
 
-import type { ActivityListEntry } from './activityListEntries';
-import { escapeHtml, textOf } from './activityListEntries';
-import type { ActivitySearchCriteria, SearchRequest } from './activitySearchCriteria';
-import { firstPageCriteria, initialCriteria, refreshCriteria, searchCriteria } from './activitySearchCriteria';
 import { ActivitiesListSearchBox } from './ActivitiesListSearchBox';
 import { forgetActivityRoute } from './forgetActivityRoute';
 import { LocalActivityList } from './LocalActivityList';
@@ -23,11 +21,6 @@ export const OVERWRITE_QUESTION =
   'Se você confirmar essa ação todos os dados gravados até agora serão substituídos pelo que está no servidor. Só confirme se você tem certeza de que é o que realmente deseja fazer.';
 export const DELETE_QUESTION =
   'Todas as informações dessa atividade serão excluídas do aparelho. Essa operação não poderá ser desfeita. Deseja continuar?';
-export const INDEX_READ_FAILED = 'Não foi possível consultar as atividades armazenadas no aparelho';
-
-export function otherExecutorQuestion(matricula: string): string {
-  return `Essa atividade já foi baixada no aparelho pelo usuário ${escapeHtml(matricula)}. Se prosseguir a atividade baixada será substituída pela versão que está no servidor. Deseja continuar?`;
-}
 
 /**
  * The technician's day starts here: the search box, the activities stored on the phone and
@@ -36,6 +29,7 @@ export function otherExecutorQuestion(matricula: string): string {
 export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const user = useUserDataSlice((session) => session);
   const store = useActivityStore();
+  const downloadActivity = useActivityDownload();
   const messages = useMessageStore();
   // Made for the first showing, which counts as the first refresh.
   const [criteria, setCriteria] = useState<ActivitySearchCriteria>(() => refreshCriteria(initialCriteria(user)));
@@ -70,29 +64,10 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const refresh = () => setCriteria((current) => refreshCriteria(current));
 
   const download = async (entry: ActivityListEntry, openAfter: boolean) => {
-    if (!user) return;
     const id = entry.idPreventiva;
-    const stored = await messages.attempt(() => fetchStoredActivity(id), { loading: 'Aguarde...', error: INDEX_READ_FAILED });
-    if (!stored.ok) return;
-    const row = stored.value[0];
-    if (row && row.executor_idUsuario !== user.idUsuario) {
-      logInfo(`Usuário atual está tentando baixar a atividade ${id}, já armazenada para outro usuário`);
-      const answer = await messages.confirm({
-        title: 'Atenção',
-        question: otherExecutorQuestion(textOf(row.executor_matricula) || 'desconhecido'),
-      });
-      if (answer !== 'yes') return;
-      logInfo(`Atividade ${id} será substituída.`);
-    }
-    await messages.exec(
-      async () => {
-        const stored = await store.downloadActivity(id);
-        logInfo(`Atividade ${stored.idPreventiva} armazenada`);
-        refresh();
-        if (openAfter) navigation.navigate('activity', { id });
-      },
-      { loading: `Baixando atividade ${id}`, withoutSnackbar: true },
-    );
+    if (!(await downloadActivity(id))) return;
+    refresh();
+    if (openAfter) navigation.navigate('activity', { id });
   };
 
   const overwrite = async (entry: ActivityListEntry) => {

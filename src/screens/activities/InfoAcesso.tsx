@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
 import { CustomListItem } from '@/core/widgets/CustomListItem';
+import type { ActivityListEntry } from '@/activity/activityListEntries';
+import { formatScheduledDate, nestedText, siteSigla, stationSigla } from '@/activity/activityListEntries';
 
-import type { ActivityListEntry } from './activityListEntries';
-import { formatScheduledDate, nestedText, siteSigla, stationSigla } from './activityListEntries';
 import { ScopeChips } from './ScopeChips';
 
 /** Scope, date and status rows shared by the station and the cable blocks. */

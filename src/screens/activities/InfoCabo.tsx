@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
 import { CustomListItem } from '@/core/widgets/CustomListItem';
+import type { ActivityListEntry } from '@/activity/activityListEntries';
+import { cableField, cableNumber } from '@/activity/activityListEntries';
 
-import type { ActivityListEntry } from './activityListEntries';
-import { cableField, cableNumber } from './activityListEntries';
 import { ScheduleRows } from './InfoAcesso';
 import { ScopeChips } from './ScopeChips';
 

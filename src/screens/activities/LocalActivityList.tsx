@@ -1,15 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { listStoredActivitiesFromUser } from '@/activity/activityIndex';
-import { logError } from '@/core/logger';
-import { useUserDataSlice } from '@/server/userDataProvider';
+import { localHeading } from '@/activity/activityListEntries';
+import type { ActivitySearchCriteria } from '@/activity/activitySearchCriteria';
+import { useStoredActivities } from '@/activity/useActivityLists';
 
-import type { ActivityListEntry } from './activityListEntries';
-import { entriesFromRows, filterStoredEntries, localHeading } from './activityListEntries';
-import type { ActivitySearchCriteria } from './activitySearchCriteria';
 import { ActivitiesListItem } from './ActivitiesListItem';
 import type { ActivityItemActions } from './activityItemActions';
 
@@ -17,35 +13,11 @@ interface Props extends ActivityItemActions {
   criteria: ActivitySearchCriteria;
 }
 
-interface Listing {
-  /** The technician whose activities these are. */
-  owner: number | undefined;
-  stored: ActivityListEntry[];
-  shown: ActivityListEntry[];
-}
-
-/** The activities stored on the phone for the technician, read from the index only. */
+/** The activities stored on the phone for the technician, as `useStoredActivities` reads them. */
 export function LocalActivityList({ criteria, onDownload, onDelete, onRefresh, onUpload }: Props) {
-  const user = useUserDataSlice((session) => session);
-  const idUsuario = user?.idUsuario;
-  const [listing, setListing] = useState<Listing>({ owner: undefined, stored: [], shown: [] });
-  const latest = useRef(0);
+  const listing = useStoredActivities(criteria);
 
-  useEffect(() => {
-    if (idUsuario === undefined) return;
-    const ticket = ++latest.current;
-    listStoredActivitiesFromUser(idUsuario).then(
-      (rows) => {
-        if (ticket !== latest.current) return;
-        const stored = entriesFromRows(rows);
-        setListing({ owner: idUsuario, stored, shown: filterStoredEntries(stored, criteria) });
-      },
-      // The list stays as it was.
-      (error: unknown) => logError(error),
-    );
-  }, [criteria, idUsuario]);
-
-  if (!user || listing.owner !== user.idUsuario || listing.stored.length === 0) return null;
+  if (!listing || listing.stored.length === 0) return null;
   return (
     <View style={styles.list}>
       <View style={styles.heading}>

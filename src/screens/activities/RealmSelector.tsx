@@ -4,9 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { useUserDataSlice } from '@/server/userDataProvider';
 import { palette } from '@/core/theme';
-
-import type { ActivitySearchCriteria } from './activitySearchCriteria';
-import { CABLE_REALM, DEFAULT_REALM } from './activitySearchCriteria';
+import type { ActivitySearchCriteria } from '@/activity/activitySearchCriteria';
+import { CABLE_REALM, DEFAULT_REALM } from '@/activity/activitySearchCriteria';
 
 interface Props {
   criteria: ActivitySearchCriteria;

@@ -1,25 +1,19 @@
 import type { ReactElement } from 'react';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { listStoredActivitiesFromUser } from '@/activity/activityIndex';
+import type { ActivitySearchCriteria } from '@/activity/activitySearchCriteria';
+import { nextPageCriteria, realmCriteria, refreshCriteria } from '@/activity/activitySearchCriteria';
+import { hasMorePages } from '@/activity/remoteSearch';
+import { useServerActivities } from '@/activity/useActivityLists';
 import { appTheme, palette } from '@/core/theme';
-import { logError } from '@/core/logger';
-import { useMessageStore } from '@/core/messages/MessageProvider';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
-import { useApiService } from '@/server/apiServiceProvider';
 import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { ActivityItemActions } from './activityItemActions';
-import type { ActivityListEntry } from './activityListEntries';
-import type { ActivitySearchCriteria } from './activitySearchCriteria';
-import { nextPageCriteria, realmCriteria, refreshCriteria } from './activitySearchCriteria';
 import { ActivitiesListItem } from './ActivitiesListItem';
 import { RealmSelector } from './RealmSelector';
-import type { ActivitySearchPage, RemoteListSnapshot } from './remoteSearch';
-import { applySearchPage, hasMorePages, parseSearchReply, SEARCH_PATH } from './remoteSearch';
 
 interface Props extends Pick<ActivityItemActions, 'onDownload' | 'onDelete'> {
   criteria: ActivitySearchCriteria;
@@ -31,100 +25,13 @@ interface Props extends Pick<ActivityItemActions, 'onDownload' | 'onDelete'> {
 const CARD_BODY = palette.cardBody;
 
 /**
- * The card of the activities assigned on the server and not stored on the phone, page by page.
- * Its entries are the rows of the screen's list, so only those near the visible area are drawn.
+ * The card of the activities assigned on the server and not stored on the phone, page by page
+ * (searched by `useServerActivities`). Its entries are the rows of the screen's list, so only
+ * those near the visible area are drawn.
  */
 export function RemoteActivityList({ criteria, changeCriteria, onDownload, onDelete, header }: Props) {
   const user = useUserDataSlice((session) => session);
-  const idUsuario = user?.idUsuario;
-  const api = useApiService();
-  const messages = useMessageStore();
-
-  const [open, setOpen] = useState(false);
-  const [searching, setSearching] = useState(true);
-  const [countText, setCountText] = useState('');
-  const [pageInfo, setPageInfo] = useState<ActivitySearchPage | null>(null);
-  const [entries, setEntries] = useState<ActivityListEntry[]>([]);
-  const [owner, setOwner] = useState(idUsuario);
-  // The criteria changed while the card was closed: opening it must search.
-  const stale = useRef(true);
-  const snapshot = useRef<RemoteListSnapshot & { owner: number | undefined }>({ owner: idUsuario, entries: [], hiddenIds: new Set() });
-  // Only the search of the criteria in force may change the list.
-  const current = useRef(criteria);
-
-  // Another technician never sees the entries found for the one before.
-  if (owner !== idUsuario) {
-    setOwner(idUsuario);
-    setEntries([]);
-    setCountText('');
-    setPageInfo(null);
-    setSearching(true);
-  }
-
-  const search = async (target: ActivitySearchCriteria) => {
-    if (idUsuario === undefined) return;
-    let next: ActivitySearchCriteria | null = null;
-    await messages.exec(
-      async () => {
-        setSearching(true);
-        const reply = await api.httpPost(SEARCH_PATH, { ...target });
-        const page = parseSearchReply(reply.data);
-        const rows = await listStoredActivitiesFromUser(
-          idUsuario,
-          page.results.map((entry) => entry.idPreventiva),
-        );
-        if (current.current !== target) return;
-        setPageInfo(page);
-        const previous = snapshot.current.owner === idUsuario ? snapshot.current : { entries: [], hiddenIds: new Set<number>() };
-        const outcome = applySearchPage(previous, target, page, new Set(rows.map((row) => row.idPreventiva)));
-        snapshot.current = { owner: idUsuario, entries: outcome.entries, hiddenIds: outcome.hiddenIds };
-        setEntries(outcome.entries);
-        switch (outcome.kind) {
-          case 'advance':
-            next = nextPageCriteria(target);
-            return;
-          case 'show':
-            setCountText(outcome.countText);
-            setSearching(false);
-            stale.current = false;
-            return;
-          default: {
-            const unexpected: never = outcome;
-            throw new Error(`Resultado de busca inesperado: ${JSON.stringify(unexpected)}`);
-          }
-        }
-      },
-      { loading: 'Buscando no servidor...', withoutSnackbar: true },
-    );
-    // The next page is a new search, started once this one has ended.
-    if (next) changeCriteria(next);
-  };
-
-  const criteriaChanged = useEffectEvent((target: ActivitySearchCriteria) => {
-    current.current = target;
-    if (idUsuario === undefined) return;
-    if (open) {
-      void search(target);
-      return;
-    }
-    stale.current = true;
-    listStoredActivitiesFromUser(idUsuario).then(
-      (rows) => {
-        if (current.current !== target || rows.length > 0) return;
-        setOpen(true);
-        void search(target);
-      },
-      (error: unknown) => logError(error),
-    );
-  });
-
-  // A new technician always comes with new criteria from the screen.
-  useEffect(() => criteriaChanged(criteria), [criteria]);
-
-  const toggle = (next: boolean) => {
-    if (next && stale.current) void search(criteria);
-    setOpen(next);
-  };
+  const { open, searching, countText, pageInfo, entries, toggle } = useServerActivities(criteria, changeCriteria);
 
   if (!user) return header ?? null;
 

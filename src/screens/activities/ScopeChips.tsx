@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { scopeItems } from './activityListEntries';
+import { scopeItems } from '@/activity/activityListEntries';
 
 interface Props {
   /** The comma-separated scope text... */

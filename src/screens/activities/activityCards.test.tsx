@@ -6,12 +6,12 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
 import { appTheme } from '@/core/theme';
+import type { ActivityListEntry } from '@/activity/activityListEntries';
+import { initialCriteria } from '@/activity/activitySearchCriteria';
+import type { SearchRequest } from '@/activity/activitySearchCriteria';
 
 import { ActivitiesListItem } from './ActivitiesListItem';
 import { ActivitiesListSearchBox } from './ActivitiesListSearchBox';
-import type { ActivityListEntry } from './activityListEntries';
-import { initialCriteria } from './activitySearchCriteria';
-import type { SearchRequest } from './activitySearchCriteria';
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
 

@@ -1,4 +1,4 @@
-import type { ActivityListEntry } from './activityListEntries';
+import type { ActivityListEntry } from '@/activity/activityListEntries';
 
 /** The actions the activities screen gives the items of both lists. */
 export interface ActivityItemActions {

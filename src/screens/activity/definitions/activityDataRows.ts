@@ -3,8 +3,7 @@
 import dayjs from 'dayjs';
 
 import type { PersonRef, StoredPreventiva } from '@/activity/activityPacket';
-
-import { scopeItems } from '../../activities/activityListEntries';
+import { scopeItems } from '@/activity/activityListEntries';
 
 export interface DataRow {
   title: string;
