@@ -1,6 +1,7 @@
 // Runs every benchmark in this folder (or only the named ones) and prints their ratios.
 // Each benchmark exports `run()`, which returns `name: ratio` pairs: our time over a
-// floor measured in the same run, so the ratios hold whatever the machine is doing.
+// floor measured in the same run, so the ratios hold whatever the machine is doing. The
+// render benchmark returns a count of redrawn components instead.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,7 +19,8 @@ async function main() {
   for (const name of names) {
     const mod = (await import(path.join(__dirname, `${name}.bench.ts`))) as { run(): Promise<BenchResult> };
     const results = await mod.run();
-    for (const [key, ratio] of Object.entries(results)) console.log(`${key}: ${ratio.toFixed(2)}`);
+    // A count (the render benchmark's) prints as it is; a ratio with two decimals.
+    for (const [key, value] of Object.entries(results)) console.log(`${key}: ${Number.isInteger(value) ? value : value.toFixed(2)}`);
   }
 }
 

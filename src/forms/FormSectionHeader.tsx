@@ -8,35 +8,37 @@ import { appTheme, palette } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
-import type { FormSectionEntry } from './formSections';
-import { useFormStore } from './FormProvider';
+import type { SectionShape } from './formSections';
+import { sectionOf } from './formSections';
+import { useFormSlice, useFormStore } from './FormProvider';
 
 const VALIDATION_PAUSE_MS = 200;
 
 interface Props {
-  section: FormSectionEntry;
+  section: SectionShape;
   visible: boolean;
   toggleVisibility(): void;
 }
 
 /**
  * The bar of one section, with a red alert while the section is incomplete. Its validity is
- * worked out again when the section's entry is new (an edit in it, or a change of the
- * questions it shows) and when it is expanded or collapsed, not on every edit of the form.
+ * worked out again when the section's record is new (an edit in it), when it shows other
+ * questions and when it is expanded or collapsed, not on every edit of the form.
  */
 function FormSectionHeaderBar({ section, visible, toggleVisibility }: Props) {
   const activity = useActivityStore();
   const forms = useFormStore();
+  const record = useFormSlice((state) => sectionOf(state.selectedForm, section.key));
   const [valid, setValid] = useState(true);
 
   useEffect(() => {
     let active = true;
-    // Typing gives a new entry per keystroke: the section is judged once the typing pauses.
+    // Typing gives a new record per keystroke: the section is judged once the typing pauses.
     const timer = setTimeout(() => {
       const instance = forms.getSnapshot().selectedForm;
-      if (!instance) return;
+      if (!instance || !record) return;
       activity
-        .validateSection(section, instance)
+        .validateSection(record, instance)
         .then((result) => {
           if (active) setValid(result);
         })
@@ -46,7 +48,7 @@ function FormSectionHeaderBar({ section, visible, toggleVisibility }: Props) {
       active = false;
       clearTimeout(timer);
     };
-  }, [activity, forms, section, visible]);
+  }, [activity, forms, record, section, visible]);
 
   return (
     <Pressable

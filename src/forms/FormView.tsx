@@ -4,7 +4,6 @@ import { SectionList, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { canExecuteOf, useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
-import type { Questao } from '@/activity/formRecords';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
@@ -15,8 +14,8 @@ import { FormPicturesSection } from './FormPicturesSection';
 import { useFormSlice, useFormStore } from './FormProvider';
 import { FormQuestion } from './FormQuestion';
 import { FormSectionHeader } from './FormSectionHeader';
-import type { FormSectionEntry } from './formSections';
-import { buildSectionList, formSubtitle, formTitle } from './formSections';
+import type { SectionShape } from './formSections';
+import { formSubtitle, formTitle, listShape, questionOf, sameShape } from './formSections';
 
 export const LEAVE_TITLE = 'Sair sem salvar?';
 export const LEAVE_QUESTION =
@@ -27,16 +26,11 @@ interface Props {
   onClose(saved: boolean): void;
 }
 
-/** A section as the list draws it: its questions only while it is expanded. */
+/** A section as the list draws it: the ids of its questions only while it is expanded. */
 interface ListSection {
   key: string;
-  entry: FormSectionEntry;
-  data: Questao[];
-}
-
-interface Built {
-  form: unknown;
-  sections: FormSectionEntry[];
+  entry: SectionShape;
+  data: number[];
 }
 
 interface ViewerState {
@@ -44,17 +38,14 @@ interface ViewerState {
   list: readonly PictureMetadata[];
 }
 
-/** `FormSectionItem`: the card of one shown question. */
-export function FormSectionItem({
-  question,
-  section,
-  onSelectPicture,
-}: {
-  question: Questao;
-  section: { idSecao: number };
-  onSelectPicture: SelectPictureHandler;
-}) {
-  return <FormQuestion question={question} section={section} onSelectPicture={onSelectPicture} />;
+/**
+ * `FormSectionItem`: the card of one shown question. It reads its own question from the working
+ * copy, so an answer redraws the card it was typed into and nothing else of the list.
+ */
+function FormSectionItem({ sectionKey, idQuestao, onSelectPicture }: { sectionKey: number; idQuestao: number; onSelectPicture: SelectPictureHandler }) {
+  const question = useFormSlice((state) => questionOf(state.selectedForm, sectionKey, idQuestao));
+  if (!question) return null;
+  return <FormQuestion question={question} section={{ idSecao: sectionKey }} onSelectPicture={onSelectPicture} />;
 }
 
 /** The full-screen editor of the working copy of one inspection form. */
@@ -62,30 +53,32 @@ export function FormView({ onClose }: Props) {
   const activity = useActivityStore();
   const forms = useFormStore();
   const messages = useMessageStore();
-  const selectedForm = useFormSlice((state) => state.selectedForm);
-  const preventiva = useActivitySlice((state) => state.preventiva);
+  // The list's shape, not the copy: an answer that shows or hides no question redraws none of it.
+  const sections = useFormSlice((state) => listShape(state.selectedForm, activity.evaluateVisibility), sameShape);
+  const title = useFormSlice((state) => formTitle(state.selectedForm));
+  const station = useActivitySlice((state) => state.preventiva?.enderecoId);
+  const subtitle = useFormSlice((state) => (state.selectedForm ? formSubtitle(state.selectedForm, station) : ''));
   const canExecute = useActivitySlice(canExecuteOf);
 
-  const [built, setBuilt] = useState<Built>(() => ({ form: selectedForm, sections: buildSectionList(selectedForm, activity.evaluateVisibility) }));
   const [expanded, setExpanded] = useState<Record<number, boolean>>(() => {
-    const only = built.sections.length === 1 ? built.sections[0] : undefined;
+    const only = sections.length === 1 ? sections[0] : undefined;
     return only ? { [only.key]: true } : {};
   });
   // Set by a photo chosen in any strip of the editor; the picture viewer opens over the editor
   // on it and clears it when it closes.
   const [, setViewer] = useState<ViewerState | null>(null);
 
-  // Every new version of the copy rebuilds the list; unchanged sections keep their entries.
-  if (built.form !== selectedForm) {
-    const sections = buildSectionList(selectedForm, activity.evaluateVisibility, built.sections);
+  // A form whose only section arrives after the editor opened shows it expanded.
+  const [seenSections, setSeenSections] = useState(sections);
+  if (seenSections !== sections) {
     const only = sections.length === 1 ? sections[0] : undefined;
-    if (built.sections.length === 0 && only) setExpanded({ [only.key]: true });
-    setBuilt({ form: selectedForm, sections });
+    if (seenSections.length === 0 && only) setExpanded({ [only.key]: true });
+    setSeenSections(sections);
   }
 
   const listSections = useMemo<ListSection[]>(
-    () => built.sections.map((entry) => ({ key: String(entry.key), entry, data: expanded[entry.key] ? entry.data : [] })),
-    [built.sections, expanded],
+    () => sections.map((entry) => ({ key: String(entry.key), entry, data: expanded[entry.key] ? entry.ids : [] })),
+    [sections, expanded],
   );
 
   const toggleSection = useCallback((key: number) => setExpanded((current) => ({ ...current, [key]: !current[key] })), []);
@@ -109,22 +102,19 @@ export function FormView({ onClose }: Props) {
       { loading: 'Gravando...', success: 'Formulário gravado com sucesso' },
     );
 
-  const renderItem = useCallback<SectionListRenderItem<Questao, ListSection>>(
-    ({ item, section }) => <FormSectionItem question={item} section={section.entry} onSelectPicture={selectPicture} />,
+  const renderItem = useCallback<SectionListRenderItem<number, ListSection>>(
+    ({ item, section }) => <FormSectionItem sectionKey={section.entry.key} idQuestao={item} onSelectPicture={selectPicture} />,
     [selectPicture],
   );
 
   const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionListData<Questao, ListSection> }) => (
+    ({ section }: { section: SectionListData<number, ListSection> }) => (
       <FormSectionHeader section={section.entry} visible={expanded[section.entry.key] === true} toggleVisibility={() => toggleSection(section.entry.key)} />
     ),
     [expanded, toggleSection],
   );
 
   const footer = useMemo(() => <FormPicturesSection onSelectPicture={selectPicture} />, [selectPicture]);
-
-  const title = formTitle(selectedForm);
-  const subtitle = selectedForm ? formSubtitle(selectedForm, preventiva?.enderecoId) : '';
 
   return (
     <FullScreenDialog onRequestClose={() => void leave()}>
@@ -142,9 +132,9 @@ export function FormView({ onClose }: Props) {
           />
         }
       />
-      <SectionList<Questao, ListSection>
+      <SectionList<number, ListSection>
         sections={listSections}
-        keyExtractor={(question) => String(question.idQuestao)}
+        keyExtractor={(idQuestao) => String(idQuestao)}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
         ListFooterComponent={footer}

@@ -68,6 +68,35 @@ export function buildSectionList(
   });
 }
 
+/** One section of the editor's list: its key, its title and the ids of the questions it shows. */
+export interface SectionShape {
+  key: number;
+  title: string;
+  ids: number[];
+}
+
+/** The editor's list without the records: what changes only when a section shows other questions. */
+export function listShape(instance: PreventivaFormulario | null | undefined, isShown: VisibilityRule): SectionShape[] {
+  return buildSectionList(instance, isShown).map((entry) => ({ key: entry.key, title: entry.title, ids: entry.data.map((question) => question.idQuestao) }));
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/** Two shapes list the same sections with the same titles and shown questions. */
+export function sameShape(a: readonly SectionShape[], b: readonly SectionShape[]): boolean {
+  return a.length === b.length && a.every((section, i) => section.key === b[i]!.key && section.title === b[i]!.title && sameIds(section.ids, b[i]!.ids));
+}
+
+/** The section of the working copy with that key. */
+export function sectionOf(instance: PreventivaFormulario | null | undefined, key: number): Secao | undefined {
+  return instance?.formulario?.secoes?.find((secao) => secao.idSecao === key);
+}
+
+/** The question of the working copy with that id, in the section with that key. */
+export function questionOf(instance: PreventivaFormulario | null | undefined, key: number, idQuestao: number): Questao | undefined {
+  return sectionOf(instance, key)?.questoes?.find((question) => question.idQuestao === idQuestao);
+}
+
 /** What the form inspects, for the line under the editor's title. */
 export function formSubtitle(instance: PreventivaFormulario, station: { sigla?: string } | null | undefined): string {
   const present = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '';
