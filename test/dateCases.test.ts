@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { fromSqliteDate, toSqliteDate } from '@/activity/flatRecords';
 import { readDateText } from '@/core/dateText';
 import { formatChangeTime } from '@/inventory/editor/changeTime';
-import { formatScheduledDate } from '@/screens/activities/activityListEntries';
+import { formatScheduledDate } from '@/activity/activityListEntries';
 
 // The dates the app reads and shows, in every layer, near midnight where local time and UTC fall
 // on different days. The suite runs in the technicians' zone; `npm run test:unit` runs this table
