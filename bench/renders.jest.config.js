@@ -1,3 +1,4 @@
+/* global __dirname */
 // Jest runs the render benchmark's measurement: the components project, with the commit
 // counter loaded before React.
 const path = require('node:path');
