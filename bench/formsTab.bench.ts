@@ -1,4 +1,4 @@
-// Building the checklist sections of the large fixture activity (220 devices, 127 forms), the
+// Building the checklist sections of the large fixture activity (220 devices, 129 forms), the
 // work the activity store does once per change of the forms, the station, the kits or the
 // filters, against a floor of one pass over its forms that reads every question of every form
 // (the completeness rule without photos).

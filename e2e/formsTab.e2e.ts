@@ -9,7 +9,7 @@ import { journeyHelpers, startJourney } from './journey';
 import type { Journey } from './journey';
 
 const LONG = { timeout: 60_000 };
-/** The large station activity of SPCPN: 220 devices, 127 forms. */
+/** The large station activity of SPCPN: 220 devices, 129 forms. */
 const ACTIVITY = LARGE_ACTIVITY_ID;
 
 describe('the forms tab of a large station activity, in the browser', () => {

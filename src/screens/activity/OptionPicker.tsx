@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { outlineFor, palette } from '@/core/theme';
@@ -13,13 +14,15 @@ interface Props<T extends { label: string }> {
   onChange(option: T): void;
   /** Draws the red frame while nothing is chosen. */
   required?: boolean;
+  /** Drawn over the field's own frame (a warning colour, say). */
+  fieldStyle?: StyleProp<ViewStyle>;
 }
 
 /**
  * A drop-down bound to labelled options. While nothing is chosen its first entry is an empty
  * one; once an option is chosen it can be changed but not cleared.
  */
-export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false }: Props<T>) {
+export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false, fieldStyle }: Props<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const entries: (T | null)[] = value === null ? [null, ...options] : [...options];
@@ -46,7 +49,7 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
-            style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin]}
+            style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin, fieldStyle]}
           >
             <Text style={styles.value}>{value?.label ?? ''}</Text>
             <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.chrome} />

@@ -1,4 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+      if (addingKit.current) return;
+      addingKit.current = true;
+      setAdding(true);
+      // Its dialog takes the place of the store's own for a server failure.
+      await messages.attempt(() => store.addKit(template), { error: 'Erro', messageOnly: true });
+      addingKit.current = false;
+      setAdding(false);
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Button, Card } from 'react-native-paper';
@@ -26,7 +32,9 @@ import { ChecklistLanceLine } from './ChecklistLanceLine';
 import { ChecklistPfoLine } from './ChecklistPfoLine';
 import { ChecklistDeviceCard } from './DeviceSectionCards';
 import { FilterSkeleton } from './FilterSkeleton';
-import { ChecklistKitCard, KitSelectorModal, SearchBox } from './pendingChecklistParts';
+import { ChecklistKitCard } from './ChecklistKitCard';
+import { SearchBox } from './FormsFilterBox';
+import { KitSelectorModal } from './KitSelectorModal';
 import { SectionsSkeleton } from './SectionsSkeleton';
 import { ChecklistSiteIdCard } from './SiteSectionCards';
 import type { SectionMap } from './useChecklistLoad';
@@ -80,6 +88,9 @@ export function FormsTab() {
   const options = useActivitySlice((state) => state.options);
   const { sectionMap, load, retry } = useChecklistLoad();
   const [kitSelector, setKitSelector] = useState(false);
+  // One kit addition at a time: a second choice made meanwhile is not sent.
+  const addingKit = useRef(false);
+  const [adding, setAdding] = useState(false);
 
   const canAdd = options?.canAddKit === true;
   const canRemove = options?.canRemoveKit === true;
@@ -111,8 +122,13 @@ export function FormsTab() {
   const onKitChosen = useCallback(
     async (template: KitForm) => {
       setKitSelector(false);
+      if (addingKit.current) return;
+      addingKit.current = true;
+      setAdding(true);
       // Its dialog takes the place of the store's own for a server failure.
       await messages.attempt(() => store.addKit(template), { error: 'Erro', messageOnly: true });
+      addingKit.current = false;
+      setAdding(false);
     },
     [store, messages],
   );
@@ -192,7 +208,7 @@ export function FormsTab() {
       />
       {editingDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
       {editingForm ? <FormView onClose={() => closeForm()} /> : null}
-      <KitSelectorModal visible={kitSelector} onDismiss={() => setKitSelector(false)} onSelect={(template) => void onKitChosen(template)} />
+      <KitSelectorModal visible={kitSelector} adding={adding} onDismiss={() => setKitSelector(false)} onSelect={(template) => void onKitChosen(template)} />
     </BackgroundGradient>
   );
 }

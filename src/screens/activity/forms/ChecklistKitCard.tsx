@@ -1,0 +1,109 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import type { PreventivaKit } from '@/activity/activityPacket';
+import { DOMAIN_LISTS } from '@/activity/domainLists';
+import type { PreventivaFormulario } from '@/activity/formRecords';
+import type { InspectionSectionInfo } from '@/activity/sections';
+import { appTheme } from '@/core/theme';
+import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
+
+import { OptionPicker } from '../OptionPicker';
+import type { KitEntry } from './kitModel';
+import { kitAvailability, kitEntries, kitSubtitle, kitTitles } from './kitModel';
+import { SectionCard } from './SectionCard';
+
+export interface KitCardProps {
+  section: InspectionSectionInfo;
+  onEnterForm(form: PreventivaFormulario): void;
+  onChange(kit: PreventivaKit, value: string): void;
+  onAdd(): void;
+  onRemove(kit: PreventivaKit): void;
+  canAdd: boolean;
+  canRemove: boolean;
+}
+
+const UNAVAILABLE = 'INDISPONIVEL';
+const AVAILABILITY = DOMAIN_LISTS.DisponibilidadeKit;
+
+/** The activity's supply kits, each with its availability, its form and, when allowed, its removal. */
+export const ChecklistKitCard = memo(function ChecklistKitCard({ section, onEnterForm, onChange, onAdd, onRemove, canAdd, canRemove }: KitCardProps) {
+  const entries = kitEntries(section);
+  const addButton = useCallback(
+    () => <IconButton icon="plus" mode="contained" size={20} accessibilityLabel="Adicionar kit de suprimentos" onPress={onAdd} />,
+    [onAdd],
+  );
+  return (
+    <SectionCard title={section.name || 'KIT DE SUPRIMENTOS'} subtitle={kitSubtitle(entries.length)} right={canAdd ? addButton : undefined}>
+      {entries.length === 0 ? (
+        <CustomEmptyCardContents title="Lista vazia" subtitle="Nenhum kit vinculado a esta atividade" />
+      ) : (
+        entries.map((entry, i) => (
+          // Kits a phone has not yet sent share the id 0: the position keeps them apart.
+          <KitRow key={`${String(entry.kit.idPreventivaKit)}-${i}`} entry={entry} onEnterForm={onEnterForm} onChange={onChange} onRemove={canRemove ? onRemove : undefined} />
+        ))
+      )}
+    </SectionCard>
+  );
+});
+
+interface RowProps {
+  entry: KitEntry;
+  onEnterForm(form: PreventivaFormulario): void;
+  onChange(kit: PreventivaKit, value: string): void;
+  onRemove?: (kit: PreventivaKit) => void;
+}
+
+const KitRow = memo(function KitRow({ entry, onEnterForm, onChange, onRemove }: RowProps) {
+  const { kit, form } = entry;
+  const { name, code } = kitTitles(entry);
+  // Shown at once when picked, and again from the kit whenever its record changes.
+  const [shown, setShown] = useState(() => ({ kit, value: kitAvailability(kit) }));
+  let value = shown.value;
+  if (shown.kit !== kit) {
+    value = kitAvailability(kit);
+    setShown({ kit, value });
+  }
+  const warning = value === UNAVAILABLE;
+  return (
+    <View style={[appTheme.activityForms.item, styles.row, warning && styles.warningRow]}>
+      <View style={styles.head}>
+        <View style={styles.titles}>
+          <Text variant="titleSmall">{name}</Text>
+          {code ? <Text style={styles.code}>{code}</Text> : null}
+        </View>
+        {onRemove ? (
+          <IconButton icon="delete" iconColor={appTheme.colors.error} accessibilityLabel={`Remover kit ${name}`} onPress={() => onRemove(kit)} />
+        ) : null}
+      </View>
+      <OptionPicker
+        label={`Disponibilidade do kit ${name}`}
+        options={AVAILABILITY}
+        value={AVAILABILITY.find((option) => option.value === value) ?? null}
+        onChange={(option) => {
+          setShown({ kit, value: option.value });
+          onChange(kit, option.value);
+        }}
+        fieldStyle={warning ? styles.warningField : undefined}
+      />
+      <View style={styles.formButton}>
+        <Button mode="contained" compact icon="clipboard-text" onPress={() => onEnterForm(form)} accessibilityLabel={`Abrir formulário do kit ${name}`}>
+          Formulário
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const AMBER = '#ffb300';
+
+const styles = StyleSheet.create({
+  row: { paddingRight: 8, paddingVertical: 8 },
+  warningRow: { backgroundColor: '#fff8e1', borderLeftColor: AMBER },
+  warningField: { borderColor: AMBER, borderWidth: 2 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  titles: { flex: 1 },
+  code: { fontSize: 12, color: 'grey' },
+  formButton: { alignItems: 'flex-end', marginRight: 8 },
+});
