@@ -32,6 +32,7 @@ type Json = Record<string, unknown>;
 
 export interface ActivityScreenHarness extends SessionHarness {
   store: ActivityStore;
+  api: ApiService;
 }
 
 /** A clean phone and server, the test technician signed in, and an activity store over the devserver. */
@@ -58,7 +59,7 @@ export async function prepareActivityScreen(server: DevServer, signedIn = true):
     rules: activityRules,
     delay: () => Promise.resolve(),
   });
-  return { ...harness, store };
+  return { ...harness, store, api };
 }
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();

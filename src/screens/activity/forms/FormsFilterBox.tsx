@@ -117,7 +117,7 @@ export function Selector({ label, list, selected, onSelect }: SelectorProps) {
         ? list.map((option) => (
             <View key={option} style={styles.option}>
               <Text style={styles.optionText}>{option}</Text>
-              <Switch value={selected.includes(option)} onValueChange={(on) => onSelect(option, on)} accessibilityLabel={`${label}: ${option}`} />
+              <SwitchControl label={`${label}: ${option}`} value={selected.includes(option)} setter={(on) => onSelect(option, on)} />
             </View>
           ))
         : null}
@@ -136,9 +136,14 @@ export function Switcher({ label, value, setter }: SwitcherProps) {
   return (
     <View style={styles.switcher}>
       <Text style={styles.switcherLabel}>{label}</Text>
-      <Switch value={value} onValueChange={setter} accessibilityLabel={label} />
+      <SwitchControl label={label} value={value} setter={setter} />
     </View>
   );
+}
+
+/** A switch named for screen readers and browser tests, its position told as its checked state. */
+function SwitchControl({ label, value, setter }: SwitcherProps) {
+  return <Switch value={value} onValueChange={setter} accessibilityLabel={label} accessibilityState={{ checked: value }} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,83 +1,35 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ActivityProvider } from '@/activity/ActivityProvider';
 import type { ActivityStore } from '@/activity/activityStore';
 import { defaultFilters } from '@/activity/checklistFilters';
-import { appTheme } from '@/core/theme';
-import { createDeviceInfo, DeviceInfoProvider } from '@/core/deviceInfo';
-import { MessageProvider } from '@/core/messages/MessageProvider';
-import { MessageStore } from '@/core/messages/messageStore';
-import { FormProvider } from '@/forms/FormProvider';
-import { FormStore } from '@/forms/formStore';
-import { InventoryProvider } from '@/inventory/InventoryProvider';
-import { InventoryStore } from '@/inventory/inventoryStore';
 import { systemAlertDouble } from '@/platform/alert/double';
-import { TEST_DEVICE_FACTS } from '@/platform/device/double';
 
 import { FORMS_TAB_KIT, formsTabPacket, FULL_FORMS_TAB_OPTIONS, openFormsTabStore } from '../../../../test/fixtures/formsTabActivity';
-import { FormsTab } from './FormsTab';
-import type { KitCardProps, KitSelectorProps } from './pendingChecklistParts';
+import { cardTitles, checklistLoaded as loaded, formsTabApi, renderFormsTab, settle } from '../../../../test/formsTabHarness';
+import type { FormsTabHarness } from '../../../../test/formsTabHarness';
 
-// The kit card and the kit selector are seen through the properties the tab hands them.
-const parts: { kitCard?: KitCardProps; kitSelector?: KitSelectorProps } = {};
-jest.mock('./pendingChecklistParts', () => ({
-  ...jest.requireActual('./pendingChecklistParts'),
-  ChecklistKitCard: (props: KitCardProps) => {
-    parts.kitCard = props;
-    return null;
-  },
-  KitSelectorModal: (props: KitSelectorProps) => {
-    parts.kitSelector = props;
-    return null;
-  },
-}));
+jest.mock('@/server/apiServiceProvider', () => require('../../../../test/formsTabHarness').apiServiceProviderDouble());
 
-interface Tab {
-  activity: ActivityStore;
-  inventory: InventoryStore;
-  forms: FormStore;
-  messages: MessageStore;
-}
+// The kit catalogue: a form that shares its code with the activity's kit, and a free one.
+formsTabApi.current = {
+  fetchFormulariosKit: async () => ({
+    formularios: [
+      { idFormulario: 601, nome: 'Kit de limpeza (novo)', codigoOV: 'KIT-LIMP' },
+      { idFormulario: 602, nome: 'Kit de sinalização', codigoOV: 'KIT-SIN' },
+    ],
+  }),
+};
 
-const deviceInfo = createDeviceInfo({ ...TEST_DEVICE_FACTS, appVersion: '2.0.0' });
-
-async function renderTab(packet = formsTabPacket(), prepare?: (activity: ActivityStore) => void): Promise<Tab> {
+async function renderTab(packet = formsTabPacket(), prepare?: (activity: ActivityStore) => void): Promise<FormsTabHarness> {
   const activity = await openFormsTabStore(packet);
   prepare?.(activity);
-  const inventory = new InventoryStore({ activity, api: { fetchTiposEquipamento: jest.fn(), fetchMatrizFabricanteModelo: jest.fn() } });
-  const forms = new FormStore(activity);
-  const messages = new MessageStore();
-  const wrap = ({ children }: { children: ReactNode }) => (
-    <PaperProvider theme={appTheme}>
-      <DeviceInfoProvider deviceInfo={deviceInfo}>
-        <MessageProvider store={messages}>
-          <ActivityProvider store={activity}>
-            <InventoryProvider store={inventory}>
-              <FormProvider store={forms}>{children}</FormProvider>
-            </InventoryProvider>
-          </ActivityProvider>
-        </MessageProvider>
-      </DeviceInfoProvider>
-    </PaperProvider>
-  );
-  render(<FormsTab />, { wrapper: wrap });
-  return { activity, inventory, forms, messages };
+  return renderFormsTab(activity);
 }
-
-const CARD_TITLES = /^(ESTAÇÃO|CABO|LANCE|PFO)$/;
-const cardTitles = () => screen.queryAllByText(CARD_TITLES).map((node) => node.props.children as string);
-const loaded = () => screen.findByText('ESTAÇÃO');
-/** Lets what a step started (animations, an async handler) finish inside the test. */
-const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 afterEach(() => settle());
 
 beforeEach(() => {
   systemAlertDouble.clear();
-  delete parts.kitCard;
-  delete parts.kitSelector;
 });
 
 describe('loading the checklist', () => {
@@ -91,7 +43,7 @@ describe('loading the checklist', () => {
     expect(cardTitles()).toEqual(['ESTAÇÃO', 'CABO', 'LANCE', 'PFO']);
     expect(screen.queryByLabelText('Carregando filtros')).toBeNull();
     expect(screen.queryByLabelText('Carregando formulários')).toBeNull();
-    expect(parts.kitCard?.section.name).toBe('KIT DE SUPRIMENTOS');
+    expect(screen.getByText('KIT DE SUPRIMENTOS')).toBeTruthy();
   });
 
   it('shows a failed load with a way to try again, and recovers', async () => {
@@ -227,17 +179,26 @@ describe('kits', () => {
     [{ canAddKit: true, canRemoveKit: true }, true, true],
     [{ canAddKit: 'true', canRemoveKit: 1 }, false, false],
     [{ canAddKit: false }, false, false],
-  ])('kit permissions %p give canAdd %s and canRemove %s', async (flags, canAdd, canRemove) => {
+  ])('kit permissions %p: add offered %s, removal offered %s', async (flags, canAdd, canRemove) => {
     await renderTab(formsTabPacket({ canExecute: true, ...flags }));
     await loaded();
-    expect(parts.kitCard).toMatchObject({ canAdd, canRemove });
+    expect(screen.queryByLabelText('Adicionar kit de suprimentos') !== null).toBe(canAdd);
+    expect(screen.queryByLabelText('Remover kit Kit de limpeza') !== null).toBe(canRemove);
+  });
+
+  it('shows an activity without kits as "0 kits" with the empty state', async () => {
+    await renderTab({ ...formsTabPacket(), kits: [] });
+    await loaded();
+    expect(screen.getByText('0 kits')).toBeTruthy();
+    expect(screen.getByText('Lista vazia')).toBeTruthy();
+    expect(screen.getByText('Nenhum kit vinculado a esta atividade')).toBeTruthy();
   });
 
   it('asks before removing a kit: "Cancelar" keeps it, "Remover" removes it', async () => {
     const { activity } = await renderTab();
     await loaded();
     const removeKit = jest.spyOn(activity, 'removeKit').mockResolvedValue();
-    act(() => parts.kitCard!.onRemove(FORMS_TAB_KIT));
+    fireEvent.press(screen.getByLabelText('Remover kit Kit de limpeza'));
     expect(systemAlertDouble.last()).toMatchObject({
       title: 'Remover Kit',
       message: 'Deseja realmente remover este kit da atividade?',
@@ -246,29 +207,57 @@ describe('kits', () => {
     systemAlertDouble.press('Cancelar');
     expect(removeKit).not.toHaveBeenCalled();
 
-    act(() => parts.kitCard!.onRemove(FORMS_TAB_KIT));
+    fireEvent.press(screen.getByLabelText('Remover kit Kit de limpeza'));
     systemAlertDouble.press('Remover');
-    expect(removeKit).toHaveBeenCalledWith(FORMS_TAB_KIT);
+    expect(removeKit).toHaveBeenCalledWith(expect.objectContaining({ idPreventivaKit: FORMS_TAB_KIT.idPreventivaKit }));
   });
 
-  it('closes the selector on a choice and shows "Erro" for a kit form already linked', async () => {
+  it('closes the selector on a choice and shows "Erro" for a kit form whose code is already linked', async () => {
     const { messages } = await renderTab();
     await loaded();
-    act(() => parts.kitCard!.onAdd());
-    expect(parts.kitSelector?.visible).toBe(true);
-
-    act(() => parts.kitSelector!.onSelect({ idFormulario: 501, nome: 'Kit de limpeza', codigoOV: 'KIT-LIMP' }));
-    expect(parts.kitSelector?.visible).toBe(false);
-    await settle();
+    fireEvent.press(screen.getByLabelText('Adicionar kit de suprimentos'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Kit de limpeza (novo)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+    await settle(400);
+    expect(screen.queryByText('Adicionar Kit de Suprimentos')).toBeNull();
     expect(messages.getSnapshot().error).toMatchObject({ title: 'Erro', message: 'Já existe um kit com este formulário na atividade' });
   });
 
-  it('hands a changed availability to the store', async () => {
+  it('sends one addition while it runs: "Adicionar" waits for it', async () => {
     const { activity } = await renderTab();
     await loaded();
-    act(() => parts.kitCard!.onChange(FORMS_TAB_KIT, 'INDISPONIVEL'));
-    await settle();
-    expect(activity.getSnapshot().kits?.[0]?.disponibilidadeKit).toBe('INDISPONIVEL');
+    let finish: (kit: never) => void = () => undefined;
+    const addKit = jest.spyOn(activity, 'addKit').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const choose = async () => {
+      fireEvent.press(screen.getByLabelText('Adicionar kit de suprimentos'));
+      fireEvent.press(await screen.findByRole('radio', { name: 'Kit de sinalização' }));
+    };
+    await choose();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+    await settle(400);
+    await choose();
+    expect(screen.getByRole('button', { name: 'Adicionar' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+    expect(addKit).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish(FORMS_TAB_KIT as never));
+    expect(screen.getByRole('button', { name: 'Adicionar' })).toBeEnabled();
+  });
+
+  it('marks an unavailable kit, and picking "Disponível" clears the mark at once and leaves the change to save', async () => {
+    const { activity } = await renderTab({ ...formsTabPacket(), kits: [{ ...FORMS_TAB_KIT, disponibilidadeKit: { value: 'INDISPONIVEL' } }] });
+    await loaded();
+    const picker = () => screen.getByLabelText('Disponibilidade do kit Kit de limpeza');
+    expect(picker()).toHaveProp('accessibilityHint', 'Indisponível');
+    expect(picker()).toHaveStyle({ borderColor: '#ffb300' });
+
+    // A menu opened before its closing animation at mount has ended is closed by it.
+    await settle(400);
+    fireEvent.press(picker());
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Disponível' }));
+    expect(picker()).toHaveProp('accessibilityHint', 'Disponível');
+    expect(picker()).not.toHaveStyle({ borderColor: '#ffb300' });
+    expect(activity.getSnapshot().kits?.[0]?.disponibilidadeKit).toBe('DISPONIVEL');
     expect(activity.isModified()).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { KitForm } from '@/activity/activityServerOps';
 import { logError } from '@/core/logger';
+import { appTheme } from '@/core/theme';
 import { useActivitySlice } from '@/forms/useActivitySlice';
 import { useApiService } from '@/server/apiServiceProvider';
 
@@ -113,7 +115,7 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
                       style={styles.entry}
                     >
                       <View style={styles.entryRow} pointerEvents="none">
-                        <RadioButton.Android value={String(form.idFormulario)} status={selected ? 'checked' : 'unchecked'} />
+                        <MaterialCommunityIcons name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? appTheme.colors.primary : 'grey'} />
                         <Text numberOfLines={3} style={styles.entryText}>
                           {nome}
                         </Text>
@@ -149,7 +151,7 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'flex-start', marginTop: 12 },
   scrollArea: { paddingHorizontal: 0 },
   entry: { paddingHorizontal: 12, paddingVertical: 8 },
-  entryRow: { flexDirection: 'row', alignItems: 'center' },
-  entryText: { flex: 1, marginLeft: 4 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  entryText: { flex: 1, marginLeft: 12 },
   actions: { justifyContent: 'space-between', paddingHorizontal: 16 },
 });
