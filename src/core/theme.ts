@@ -138,6 +138,9 @@ export const appTheme = {
     ...NavigationDefaultTheme.colors,
     primary: '#4285F4',
     background: '#F6F6F6',
+    /** Marks what needs the technician's attention without being an error (an unavailable kit). */
+    warning: '#FFB300',
+    warningContainer: '#FFF8E1',
   },
   fonts: { ...paperFonts, ...navigationFonts },
   logo: { main: logoMain },

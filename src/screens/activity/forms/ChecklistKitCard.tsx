@@ -96,12 +96,10 @@ const KitRow = memo(function KitRow({ entry, onEnterForm, onChange, onRemove }: 
   );
 });
 
-const AMBER = '#ffb300';
-
 const styles = StyleSheet.create({
   row: { paddingRight: 8, paddingVertical: 8 },
-  warningRow: { backgroundColor: '#fff8e1', borderLeftColor: AMBER },
-  warningField: { borderColor: AMBER, borderWidth: 2 },
+  warningRow: { backgroundColor: appTheme.colors.warningContainer, borderLeftColor: appTheme.colors.warning },
+  warningField: { borderColor: appTheme.colors.warning, borderWidth: 2 },
   head: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1 },
   code: { fontSize: 12, color: 'grey' },

@@ -3,11 +3,10 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Divider, Switch, Text } from 'react-native-paper';
 
-import { useActivityStore } from '@/activity/ActivityProvider';
+import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { ChecklistFilters } from '@/activity/checklistFilters';
 import { appTheme } from '@/core/theme';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
-import { useActivitySlice } from '@/forms/useActivitySlice';
 
 import type { FilterOptions } from './filterBoxModel';
 import { FILTER_SELECTIONS, FILTER_SWITCHES, filterChips, filterCopy, filterOptions, NO_FILTER_OPTIONS, selectionSummary, withOption, withSwitch } from './filterBoxModel';

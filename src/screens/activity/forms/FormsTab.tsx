@@ -1,10 +1,4 @@
-      if (addingKit.current) return;
-      addingKit.current = true;
-      setAdding(true);
-      // Its dialog takes the place of the store's own for a server failure.
-      await messages.attempt(() => store.addKit(template), { error: 'Erro', messageOnly: true });
-      addingKit.current = false;
-      setAdding(false);
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Button, Card } from 'react-native-paper';

@@ -3,10 +3,10 @@ import { Fragment, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { KitForm } from '@/activity/activityServerOps';
-import { logError } from '@/core/logger';
+import { logFailure } from '@/core/failureLog';
 import { appTheme } from '@/core/theme';
-import { useActivitySlice } from '@/forms/useActivitySlice';
 import { useApiService } from '@/server/apiServiceProvider';
 
 import { availableKitForms, catalogueKitForms } from './kitModel';
@@ -19,6 +19,7 @@ export interface KitSelectorProps {
   adding?: boolean;
 }
 
+const KIT_SELECTOR_TITLE = 'Adicionar Kit de Suprimentos';
 export const KIT_CATALOGUE_FAILED = 'Não foi possível carregar os kits disponíveis.';
 
 type Catalogue = { state: 'loading' } | { state: 'loaded'; forms: KitForm[] } | { state: 'failed'; message: string };
@@ -48,7 +49,7 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
         if (current) setCatalogue({ state: 'loaded', forms });
       },
       (failure: unknown) => {
-        logError(failure);
+        logFailure(failure);
         if (current) setCatalogue({ state: 'failed', message: messageOf(failure) });
       },
     );
@@ -77,7 +78,7 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={dismiss} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Adicionar Kit de Suprimentos</Dialog.Title>
+        <Dialog.Title style={styles.title}>{KIT_SELECTOR_TITLE}</Dialog.Title>
         {catalogue.state === 'loading' ? (
           <Dialog.Content style={styles.centred}>
             <ActivityIndicator accessibilityLabel="Carregando kits disponíveis" />
