@@ -1,4 +1,4 @@
-// The activity store's records for the large fixture activity (220 devices, 127 forms) after
+// The activity store's records for the large fixture activity (220 devices, 129 forms) after
 // the forms tab's loads: forms, sections and devices flagged. The checklist benchmarks build
 // the sections from it, in Node and in the browser.
 import { defaultFilters } from '@/activity/checklistFilters';

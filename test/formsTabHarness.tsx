@@ -3,7 +3,7 @@
 // renders the tab stands the provider in with the service it sets in `formsTabApi`:
 //   jest.mock('@/server/apiServiceProvider', () => require('<path>/test/formsTabHarness').apiServiceProviderDouble());
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ActivityProvider } from '@/activity/ActivityProvider';
@@ -40,25 +40,32 @@ export interface FormsTabHarness {
 
 const deviceInfo = createDeviceInfo({ ...TEST_DEVICE_FACTS, appVersion: '2.0.0' });
 
-/** The tab over the store; the messages are the store's own when it shows through them. */
-export function renderFormsTab(activity: ActivityStore, messages = new MessageStore()): FormsTabHarness {
+/** The tab within its providers, over the store; the messages are the store's own when it shows through them. */
+export function formsTabTree(activity: ActivityStore, messages = new MessageStore()): FormsTabHarness & { tree: ReactElement } {
   const inventory = new InventoryStore({ activity, api: { fetchTiposEquipamento: jest.fn(), fetchMatrizFabricanteModelo: jest.fn() } });
   const forms = new FormStore(activity);
-  const wrap = ({ children }: { children: ReactNode }) => (
+  const tree = (
     <PaperProvider theme={appTheme}>
       <DeviceInfoProvider deviceInfo={deviceInfo}>
         <MessageProvider store={messages}>
           <ActivityProvider store={activity}>
             <InventoryProvider store={inventory}>
-              <FormProvider store={forms}>{children}</FormProvider>
+              <FormProvider store={forms}>
+                <FormsTab />
+              </FormProvider>
             </InventoryProvider>
           </ActivityProvider>
         </MessageProvider>
       </DeviceInfoProvider>
     </PaperProvider>
   );
-  render(<FormsTab />, { wrapper: wrap });
-  return { activity, inventory, forms, messages };
+  return { activity, inventory, forms, messages, tree };
+}
+
+export function renderFormsTab(activity: ActivityStore, messages = new MessageStore()): FormsTabHarness {
+  const { tree, ...harness } = formsTabTree(activity, messages);
+  render(tree);
+  return harness;
 }
 
 const CARD_TITLES = /^(ESTAÇÃO|CABO|LANCE|PFO)$/;

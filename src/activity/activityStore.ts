@@ -51,6 +51,7 @@ import { defaultFilters } from './checklistFilters';
 import type { DomainOption } from './domainLists';
 import type { ChecklistSections } from './sections';
 import { fetchSections } from './sections';
+import { keepUnchangedSections } from './sectionSharing';
 import * as upload from './upload';
 import type { UploadHost, UploadResult } from './upload';
 import type { ValidatedDevice } from './validation';
@@ -826,13 +827,17 @@ export class ActivityStore {
   // ---- Checklist sections and filters (sections.ts) ----
 
   private sectionsOf(state: ActivityState): Pick<ActivityState, 'inspectionSections' | 'deviceSections' | 'siteIdSections' | 'sectionsSummary'> {
-    const sections = fetchSections({
+    const built = fetchSections({
       preventiva: state.preventiva,
       formularios: state.formularios,
       enderecoId: state.enderecoId,
       kits: state.kits,
       filters: state.filters,
     });
+    // The state still holds the sections of the previous change.
+    const { inspectionSections, deviceSections, siteIdSections, sectionsSummary } = state;
+    const previous = inspectionSections && deviceSections && siteIdSections && sectionsSummary ? { inspectionSections, deviceSections, siteIdSections, sectionsSummary } : null;
+    const sections = built && keepUnchangedSections(previous, built);
     return {
       inspectionSections: sections?.inspectionSections ?? null,
       deviceSections: sections?.deviceSections ?? null,

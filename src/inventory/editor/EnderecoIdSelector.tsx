@@ -9,7 +9,7 @@ import type { StationSearch } from '@/server/apiServiceTypes';
 import { useApiService } from '@/server/apiServiceProvider';
 
 import { EnderecoIdItem } from './EnderecoIdItem';
-import { SearchBox } from './SearchBox';
+import { SearchBox } from './StationSearchBox';
 import { Summary } from './SearchSummary';
 import type { SearchSummaryInfo, StationResult } from './stationResults';
 import { appliedSearch, readStationResults, summaryOf } from './stationResults';

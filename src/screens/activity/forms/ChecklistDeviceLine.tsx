@@ -70,6 +70,31 @@ interface LineProps {
   onEnterDevice: (device: SectionDevice) => void;
 }
 
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** Contained devices nest no deeper than this; a longer chain is drawn again in full. */
+const MAX_DEPTH = 32;
+
+/** Whether the device and every device under it keep their forms and contained devices. */
+function sameSubtree(a: SectionDevice, b: SectionDevice, prev: LineProps, next: LineProps, depth: number): boolean {
+  if (a !== b || depth > MAX_DEPTH) return false;
+  if (prev.allDeviceForms !== next.allDeviceForms && !sameItems(deviceFormsOf(a, prev.allDeviceForms), deviceFormsOf(b, next.allDeviceForms))) return false;
+  if (prev.allFilteredDevices === next.allFilteredDevices && prev.allDeviceForms === next.allDeviceForms) return true;
+  const before = containedDevicesOf(a, prev.allFilteredDevices);
+  const after = containedDevicesOf(b, next.allFilteredDevices);
+  const drawn = (child: SectionDevice) => (typeof child.identificador === 'string' && next.allDevicesMap.get(child.identificador)) || child;
+  return before.length === after.length && before.every((child, i) => sameSubtree(drawn(child), drawn(after[i]!), prev, next, depth + 1));
+}
+
+/**
+ * A line draws again only when its subtree changed: a filter change hands every line new
+ * section-wide lists, which most lines draw nothing from.
+ */
+function sameLine(prev: LineProps, next: LineProps): boolean {
+  if (prev.onEnterForm !== next.onEnterForm || prev.onEnterDevice !== next.onEnterDevice || prev.allDevicesMap !== next.allDevicesMap) return false;
+  return sameSubtree(prev.device, next.device, prev, next, 0);
+}
+
 /** One device with its forms, its details on request and, below it, the devices it contains. */
 export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, allFilteredDevices, allDevicesMap, allDeviceForms, onEnterForm, onEnterDevice }: LineProps) {
   const [showContained, setShowContained] = useState(true);
@@ -130,7 +155,7 @@ export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, a
         : null}
     </View>
   );
-});
+}, sameLine);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -53,6 +53,23 @@ describe('device section cards', () => {
     expect(screen.getByText('SPTST-ENE-RET-1')).toBeTruthy();
   });
 
+  it('follows a filter change down to the devices under a container, and back', async () => {
+    const store = await storeWith();
+    renderCards(store);
+    await screen.findByText('SPTST-ENE-RET-2');
+    expect(screen.getAllByText('Inspeção de retificador')).toHaveLength(3);
+
+    // The board's second rectifier has only a complete form: it leaves with it.
+    act(() => store.changeFilters({ ...store.getSnapshot().filters, hideDoneForms: true }));
+    expect(screen.getAllByText('Inspeção de retificador')).toHaveLength(1);
+    expect(screen.queryByText('SPTST-ENE-RET-2')).toBeNull();
+    expect(screen.getByText('SPTST-ENE-RET-1')).toBeTruthy();
+
+    act(() => store.changeFilters({ ...store.getSnapshot().filters, hideDoneForms: false }));
+    expect(screen.getAllByText('Inspeção de retificador')).toHaveLength(3);
+    expect(screen.getByText('SPTST-ENE-RET-2')).toBeTruthy();
+  });
+
   it('shows a device marked for deletion greyed with its reason, without forms or buttons, and an empty category', async () => {
     renderCards(await storeWith({ hideElementsWithoutForm: false }));
     await screen.findByText('SPTST-ENE-BAT-1');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
@@ -62,7 +62,12 @@ export const DeviceCardSection = memo(function DeviceCardSection({ section, canA
   const subtitle = elementsSubtitle(section);
   const deviceMap = useMemo(() => deviceMapOf(section.allDevices), [section.allDevices]);
   const rows = useMemo(() => topLevelRows(section.filteredDevices, deviceMap), [section.filteredDevices, deviceMap]);
-  const enterDevice = useCallback((device: SectionDevice) => onEnterDevice(device, section), [onEnterDevice, section]);
+  // The lines keep one handler while the section is rebuilt, so a filter change redraws only the lines it changed.
+  const latest = useRef(section);
+  useLayoutEffect(() => {
+    latest.current = section;
+  });
+  const enterDevice = useCallback((device: SectionDevice) => onEnterDevice(device, latest.current), [onEnterDevice]);
 
   const right =
     section.isInventoryable && canAdd
