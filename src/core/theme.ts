@@ -60,6 +60,9 @@ export const palette = {
   online: '#686',
   offline: '#f62',
   noticeBorder: '#f0ad4e',
+  /** What needs the technician's attention without being an error (an unavailable kit). */
+  warning: '#ffb300',
+  warningBackground: '#fff8e1',
   noticeBackground: '#fdf6ec',
   rulesBorder: '#e0c9a6',
   rulesBullet: '#8a6d3b',
@@ -138,9 +141,6 @@ export const appTheme = {
     ...NavigationDefaultTheme.colors,
     primary: '#4285F4',
     background: '#F6F6F6',
-    /** Marks what needs the technician's attention without being an error (an unavailable kit). */
-    warning: '#FFB300',
-    warningContainer: '#FFF8E1',
   },
   fonts: { ...paperFonts, ...navigationFonts },
   logo: { main: logoMain },

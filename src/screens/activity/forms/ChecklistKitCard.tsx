@@ -6,7 +6,7 @@ import type { PreventivaKit } from '@/activity/activityPacket';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { InspectionSectionInfo } from '@/activity/sections';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 
 import { OptionPicker } from '../OptionPicker';
@@ -98,8 +98,8 @@ const KitRow = memo(function KitRow({ entry, onEnterForm, onChange, onRemove }: 
 
 const styles = StyleSheet.create({
   row: { paddingRight: 8, paddingVertical: 8 },
-  warningRow: { backgroundColor: appTheme.colors.warningContainer, borderLeftColor: appTheme.colors.warning },
-  warningField: { borderColor: appTheme.colors.warning, borderWidth: 2 },
+  warningRow: { backgroundColor: palette.warningBackground, borderLeftColor: palette.warning },
+  warningField: { borderColor: palette.warning, borderWidth: 2 },
   head: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1 },
   code: { fontSize: 12, color: 'grey' },

@@ -5,7 +5,7 @@ import { Button, Card, Chip, Divider, Switch, Text } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { ChecklistFilters } from '@/activity/checklistFilters';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
 import type { FilterOptions } from './filterBoxModel';
@@ -51,7 +51,7 @@ export const SearchBox = memo(function SearchBox() {
       <View style={styles.titleRow}>
         {/* The expand button is the accessible control; the row only widens the touch area. */}
         <Pressable style={styles.title} accessible={false} onPress={() => setOpen(!open)}>
-          <MaterialCommunityIcons name="filter-outline" size={24} color="#444" />
+          <MaterialCommunityIcons name="filter-outline" size={24} color={palette.chrome} />
           <Text variant="titleMedium" style={styles.titleText}>
             Filtros
           </Text>
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   titleRow: { ...appTheme.customCard.cardTitle, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  titleText: { marginLeft: 8, color: '#333' },
+  titleText: { marginLeft: 8, color: palette.inkSoft },
   content: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { marginVertical: 8 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 4 },

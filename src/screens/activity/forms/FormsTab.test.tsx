@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ActivityStore } from '@/activity/activityStore';
 import { defaultFilters } from '@/activity/checklistFilters';
-import { appTheme } from '@/core/theme';
+import { palette } from '@/core/theme';
 import { systemAlertDouble } from '@/platform/alert/double';
 
 import { FORMS_TAB_KIT, formsTabPacket, FULL_FORMS_TAB_OPTIONS, openFormsTabStore } from '../../../../test/fixtures/formsTabActivity';
@@ -250,14 +250,14 @@ describe('kits', () => {
     await loaded();
     const picker = () => screen.getByLabelText('Disponibilidade do kit Kit de limpeza');
     expect(picker()).toHaveProp('accessibilityHint', 'Indisponível');
-    expect(picker()).toHaveStyle({ borderColor: appTheme.colors.warning });
+    expect(picker()).toHaveStyle({ borderColor: palette.warning });
 
     // A menu opened before its closing animation at mount has ended is closed by it.
     await settle(400);
     fireEvent.press(picker());
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Disponível' }));
     expect(picker()).toHaveProp('accessibilityHint', 'Disponível');
-    expect(picker()).not.toHaveStyle({ borderColor: appTheme.colors.warning });
+    expect(picker()).not.toHaveStyle({ borderColor: palette.warning });
     expect(activity.getSnapshot().kits?.[0]?.disponibilidadeKit).toBe('DISPONIVEL');
     expect(activity.isModified()).toBe(true);
   });
