@@ -161,11 +161,6 @@ export function pictureUriIn(login: string, idPreventiva: number | string, recor
   return toFileUrl(dataPath(picturePathIn(login, idPreventiva, record), getPictureContentsFile(record)));
 }
 
-/** The index folder of an activity, relative to the data root. */
-export function pictureIndexFolder(login: string, idPreventiva: number | string): string {
-  return activityFolderPath(login, idPreventiva);
-}
-
 /** Checks "fotos.json" once it is read: a list of records with a key each. */
 export function parsePictureIndex(value: unknown, where: string): PictureMetadata[] {
   const refuse = (detail: string): never => {
