@@ -74,7 +74,7 @@ module.exports = defineConfig([
   },
   {
     // Jest module factories must use require().
-    files: ['test/jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/jest/**', '**/*.test.ts', '**/*.test.tsx', 'bench/*.measure.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

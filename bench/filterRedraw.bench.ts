@@ -1,5 +1,5 @@
 // One filter change on the large fixture activity's forms tab until every card has followed,
-// timed in the render benchmark of bench/render (React's production build over React Native's
+// timed by filterRedraw.measure.tsx under Jest (React's production build over React Native's
 // test set-up), against the floor of the sections' rebuild alone. Prints the milliseconds, and
 // per card drawn, beside the ratios.
 import { spawnSync } from 'node:child_process';
@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FilterRedrawFigures } from './render/filterRedraw.render.test';
+import type { FilterRedrawFigures } from './filterRedraw.measure';
 import type { BenchResult } from './run';
 
 const ROOT = path.join(__dirname, '..');
@@ -16,7 +16,7 @@ export async function run(): Promise<BenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'filter-redraw-'));
   const out = path.join(dir, 'figures.json');
   try {
-    const jest = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', 'bench/render/jest.config.js', 'bench/render/filterRedraw.render.test.tsx'], {
+    const jest = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), '--config', path.join(__dirname, 'filterRedraw.jest.config.js')], {
       cwd: ROOT,
       env: { ...process.env, BENCH_OUT: out, TZ: 'UTC' },
       encoding: 'utf8',

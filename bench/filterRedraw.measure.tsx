@@ -11,12 +11,12 @@ import TestRenderer from 'react-test-renderer';
 import type { ChecklistFilters } from '@/activity/checklistFilters';
 import { fetchSections } from '@/activity/sections';
 
-import { largeActivity } from '../../devserver/fixtures/activitiesLarge';
-import { openFormsTabStore } from '../../test/fixtures/formsTabActivity';
-import { formsTabTree } from '../../test/formsTabHarness';
-import { median } from '../timing';
+import { largeActivity } from '../devserver/fixtures/activitiesLarge';
+import { openFormsTabStore } from '../test/fixtures/formsTabActivity';
+import { formsTabTree } from '../test/formsTabHarness';
+import { median } from './timing';
 
-jest.mock('@/server/apiServiceProvider', () => require('../../test/formsTabHarness').apiServiceProviderDouble());
+jest.mock('@/server/apiServiceProvider', () => require('../test/formsTabHarness').apiServiceProviderDouble());
 
 const ROUNDS = 21;
 
