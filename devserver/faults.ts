@@ -1,9 +1,10 @@
 /**
- * A fault the admin interface arms on one endpoint for a number of calls. "delay" and
- * "headers" let the call run as usual and then hold its reply back for `ms`, or change its
- * reply headers (a null value removes one).
+ * A fault the admin interface arms on one endpoint for a number of calls. "delay",
+ * "headers" and "cut" let the call run as usual and then hold its reply back for `ms`,
+ * change its reply headers (a null value removes one), or send the headers and half the
+ * body and then drop the connection.
  */
-export type FaultKind = 'status' | 'timeout' | 'drop' | 'malformed' | 'delay' | 'headers';
+export type FaultKind = 'status' | 'timeout' | 'drop' | 'malformed' | 'delay' | 'headers' | 'cut';
 
 export interface Fault {
   /** Path after the API base, e.g. "Usuario/authenticate" or "Preventiva/save". */

@@ -62,6 +62,23 @@ describe('devserver', () => {
     expect(check(first)).toBe(true);
     expect((await signIn(server)).body.status).toBe('OK');
   });
+
+  it('serves an attachment only to the token in its query, whole, or cut half-way by a "cut" fault', async () => {
+    const { token } = (await signIn(server)).body.data.UserSession;
+    const link = (t?: string) => `${server.api}/Preventiva/download/anexo/482133${t === undefined ? '' : `?t=${encodeURIComponent(t)}`}`;
+    expect((await fetch(link())).status).toBe(401);
+    expect((await fetch(link('outro-token'))).status).toBe(401);
+    expect((await fetch(`${server.api}/Preventiva/download/anexo/1?t=${encodeURIComponent(token)}`)).status).toBe(404);
+
+    const whole = await fetch(link(token));
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('application/zip');
+    expect((await whole.arrayBuffer()).byteLength).toBe(2_500_000);
+
+    server.faults.arm({ path: 'Preventiva/download/anexo/482133', kind: 'cut' });
+    const cut = await fetch(link(token));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+  });
 });
 
 describe('devserver over HTTPS', () => {

@@ -89,7 +89,8 @@ function lowerHeaders(req: http.IncomingMessage): Record<string, string> {
   return out;
 }
 
-function send(res: http.ServerResponse, reply: DevReply): void {
+/** Sends the reply; `cut` stops after the headers and half the body, dropping the connection. */
+function send(res: http.ServerResponse, reply: DevReply, cut = false): void {
   const status = reply.status ?? 200;
   let payload: Buffer;
   let type = reply.contentType;
@@ -106,7 +107,11 @@ function send(res: http.ServerResponse, reply: DevReply): void {
     'Content-Length': String(payload.length),
     ...reply.headers,
   });
-  res.end(payload);
+  if (!cut) {
+    res.end(payload);
+    return;
+  }
+  res.write(payload.subarray(0, Math.floor(payload.length / 2)), () => res.socket?.destroy());
 }
 
 function findRoute(routes: Route[], method: string, p: string): { route: Route; match: RegExpMatchArray | null } | null {
@@ -156,6 +161,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           return;
         case 'delay':
         case 'headers':
+        case 'cut':
           // The call runs as usual; its reply is changed below.
           break;
         default: {
@@ -204,7 +210,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (fault?.kind === 'headers') reply.headers = changeHeaders(reply.headers, fault.headers);
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 0));
-    send(res, reply);
+    send(res, reply, fault?.kind === 'cut');
   }
 
   async function handleAdmin(req: http.IncomingMessage, res: http.ServerResponse, sub: string) {

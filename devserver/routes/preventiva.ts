@@ -1,4 +1,5 @@
 import { fixtureActivities } from '../fixtures/activities';
+import { attachmentContents, contentTypeOf, formatSize } from '../fixtures/attachments';
 import { isJpeg, makeJpeg } from '../fixtures/jpeg';
 import { envelope, failure, readJson } from '../http';
 import type { DevReply, DevRequest, Route } from '../http';
@@ -47,6 +48,27 @@ export class PreventivaServerState {
     return picture.contents;
   }
 
+  /** Contents of attachments, made on first request from the listed name and size; a test may set its own. */
+  readonly attachmentContents = new Map<number, Buffer>();
+
+  /** An attachment of any activity by its number, with the contents served for it. */
+  attachmentOf(idArquivo: number): { nomeArquivo: string; contents: Buffer } | null {
+    for (const packet of this.activities.values()) {
+      const entry = ((packet.anexos as Json[] | undefined) ?? []).find((a) => a.idArquivo === idArquivo);
+      if (!entry) continue;
+      const arquivo = isRecord(entry.arquivo) ? entry.arquivo : {};
+      const nomeArquivo = typeof arquivo.nomeArquivo === 'string' ? arquivo.nomeArquivo : `anexo-${idArquivo}`;
+      const size = typeof arquivo.tamanhoArquivo === 'number' ? arquivo.tamanhoArquivo : 1024;
+      let contents = this.attachmentContents.get(idArquivo);
+      if (!contents) {
+        contents = attachmentContents(nomeArquivo, size, idArquivo);
+        this.attachmentContents.set(idArquivo, contents);
+      }
+      return { nomeArquivo, contents };
+    }
+    return null;
+  }
+
   picturesOf(idPreventiva: number): StoredPicture[] {
     return [...this.pictures.values()].filter((p) => activityOf(p.record) === idPreventiva);
   }
@@ -80,10 +102,6 @@ function activityOf(record: Json): unknown {
 function positive(text: string | undefined): number {
   const n = Number(text);
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
-}
-
-function formatSize(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
 function listed(picture: StoredPicture): Json {
@@ -264,9 +282,26 @@ function base64(req: DevRequest, match: RegExpMatchArray | null): DevReply {
   return { body: { ...listed(picture), encodedString: contents.toString('base64') } };
 }
 
-/** The activity download and the photo endpoints. */
+/**
+ * An attachment's raw contents. Links to attachments are opened without the session headers:
+ * the token in the query "t" names the technician, and without a valid one nothing is sent.
+ */
+function attachment(req: DevRequest, match: RegExpMatchArray | null): DevReply {
+  const session = req.state.sessionOfToken(req.query.get('t') ?? undefined);
+  if (!session) return { status: 401, body: failure('LoginRequired', 'Sessão expirada. Entre novamente.').body };
+  const file = preventivaState(req.state).attachmentOf(Number(match![1]));
+  if (!file) return { status: 404, body: failure('Error', `Anexo ${match![1]} não encontrado.`).body };
+  return {
+    body: file.contents,
+    contentType: contentTypeOf(file.nomeArquivo),
+    headers: { 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(file.nomeArquivo)}` },
+  };
+}
+
+/** The activity download, its attachments and the photo endpoints. */
 export const preventivaRoutes: Route[] = [
   { method: 'GET', path: /^Preventiva\/(\d+)$/, handle: download },
+  { method: 'GET', path: /^Preventiva\/download\/anexo\/(\d+)$/, auth: false, handle: attachment },
   { method: 'POST', path: /^Pictures\/metadata\/([A-Za-z]+)$/, handle: metadata },
   { method: 'GET', path: /^Pictures\/picture\/([a-z]+)\/(\d+)\/base64$/, handle: base64 },
   { method: 'POST', path: 'Preventiva/addFile', handle: addFile },

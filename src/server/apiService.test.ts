@@ -181,6 +181,37 @@ describe('reference-data caches', () => {
   });
 });
 
+describe('fetchInstrumentCatalogue', () => {
+  const folder = 'joao.silva';
+  const offline = (times = 1) => server.faults.arm({ path: 'Instrumento/search', kind: 'drop', times });
+
+  it('gives the current catalogue, and once it expired and the server cannot be reached, the stored one with its time', async () => {
+    const current = await service.fetchInstrumentCatalogue();
+    if (current.source !== 'current') throw new Error(`catálogo ${current.source}`);
+    expect(current.instrumentos.map((i) => i.idInstrumento)).toEqual([31, 32, 33, 34, 35, 36, 37, 38, 39]);
+
+    const mtime = await mtimeOf('instrumentos.json', folder);
+    now = mtime + 5 * HOUR;
+    offline();
+    expect(await service.fetchInstrumentCatalogue()).toEqual({ source: 'stored', instrumentos: current.instrumentos, storedAt: mtime });
+    expect(received('Instrumento/search')).toHaveLength(2);
+    expect(await mtimeOf('instrumentos.json', folder)).toBe(mtime);
+  });
+
+  it.each([
+    ['no stored catalogue', null],
+    ['a stored file that is no catalogue', '{"results": []}'],
+    ['a stored file that is not JSON', '{"results": '],
+  ])('with %s and no server, gives none', async (_name, content) => {
+    if (content !== null) {
+      await fs.mkdir(dataPath(folder), { recursive: true });
+      await fs.writeFile(dataPath(folder, 'instrumentos.json'), content);
+    }
+    offline(2);
+    expect(await service.fetchInstrumentCatalogue()).toEqual({ source: 'none' });
+  });
+});
+
 describe('requests of the API service', () => {
   it.each(['', '/'])('joins the API base%s and the path with one "/"', async (suffix) => {
     deps.settings = { api: `${server.api}${suffix}` };

@@ -1,6 +1,6 @@
 import type { AppError } from '@/core/appError';
 import { subPath } from '@/core/dataPath';
-import { dataRootFolders, deleteFile, existsFile, loadFile, saveFile } from '@/core/fileStore';
+import { dataRootFolders, deleteFile, existsFile, fileInfo, loadFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { markFailureShown } from '@/core/failureLog';
 import type { MultipartForm, MultipartPart } from '@/platform/multipart/types';
@@ -13,6 +13,7 @@ import type {
   DomainListFile,
   ExecutorEntry,
   FormulariosKitCache,
+  InstrumentCatalogue,
   InstrumentosCache,
   MatrizFabricanteModeloCache,
   ServerRecord,
@@ -239,6 +240,41 @@ export class ApiService {
     const body = { ipp: 0, page: 0, status: 'ATIVO', empresa: user.idEmpresa, regional: user.idRegional };
     return this.cached('instrumentos.json', subPath(user.login), force, () => this.httpPost(path, body), path);
   };
+
+  /**
+   * The catalogue as `fetchInstrumentos` gives it; when that fails (offline with an expired or
+   * missing file, a server failure), the stored file however old, so the technician can go on.
+   * The failure itself was logged where it happened.
+   */
+  fetchInstrumentCatalogue = async (): Promise<InstrumentCatalogue> => {
+    try {
+      return { source: 'current', instrumentos: (await this.fetchInstrumentos()).results.results };
+    } catch {
+      const login = this.deps().user?.login;
+      const stored = login ? await this.storedInstrumentos(login) : null;
+      if (!stored) {
+        logWarning('Catálogo de instrumentos indisponível e sem cópia salva: apenas os instrumentos da atividade serão listados');
+        return { source: 'none' };
+      }
+      logWarning('Catálogo de instrumentos não pôde ser atualizado: usando a cópia salva no aparelho');
+      return { source: 'stored', ...stored };
+    }
+  };
+
+  private async storedInstrumentos(login: string): Promise<{ instrumentos: ServerRecord[]; storedAt: number } | null> {
+    const file = 'instrumentos.json';
+    try {
+      const folder = subPath(login);
+      const stat = await fileInfo(file, folder);
+      if (!stat || stat.isDirectory) return null;
+      const kept = await loadFile<unknown>(file, folder);
+      if (isUsableCache(file, kept)) return { instrumentos: kept.results.results, storedAt: stat.mtime };
+      logWarning(`O arquivo ${file} salvo não tem ${CACHE_MEMBER[file]}`);
+    } catch (error) {
+      logWarning(`O arquivo ${file} salvo não pôde ser lido: ${(error as Error).message}`);
+    }
+    return null;
+  }
 
   /** The technicians who may assist in the activity, the signed-in one left out. */
   fetchAvailableExecutors = async (preventiva: ServerRecord): Promise<ExecutorEntry[]> => {

@@ -62,6 +62,15 @@ export interface InstrumentosCache {
   [member: string]: unknown;
 }
 
+/**
+ * The instrument catalogue for a screen that must work offline: the current one, the stored
+ * one however old when it could not be fetched (with the time it was stored), or none.
+ */
+export type InstrumentCatalogue =
+  | { source: 'current'; instrumentos: ServerRecord[] }
+  | { source: 'stored'; instrumentos: ServerRecord[]; storedAt: number }
+  | { source: 'none' };
+
 /** The reference-data cache files. */
 export type CacheFileName = 'matriz-fabricante-modelo.json' | 'tipos-equipamento.json' | 'formularios-kit.json' | 'instrumentos.json';
 

@@ -144,7 +144,8 @@ function headerOf(request: SentRequest, name: string): string | undefined {
   return undefined;
 }
 
-function endpointOf(address: string): string {
+/** The address without its query and fragment, which may carry credentials: what a log line may name. */
+export function endpointOf(address: string): string {
   const cut = address.search(/[?#]/);
   return cut < 0 ? address : address.slice(0, cut);
 }

@@ -15,6 +15,8 @@ export interface ClientRequest {
   body?: unknown;
   /** Milliseconds; absent or 0 for none. */
   timeout?: number;
+  /** "bytes": the reply's body is kept as it came (a file), whatever its type. */
+  responseType?: 'bytes';
 }
 
 /** The request as it went out. */

@@ -22,6 +22,8 @@ export interface PlatformReply {
   ok: boolean;
   text(): Promise<string>;
   json(): Promise<unknown>;
+  /** The raw body; simple requests only (multipart replies are read as text). */
+  bytes?(): Promise<Uint8Array>;
 }
 
 export interface SendInit {
@@ -84,21 +86,22 @@ export function parseRawHeaders(raw: string): Record<string, string> {
   return headers;
 }
 
-function textReply(status: number, statusText: string, headers: Record<string, string>, body: string): PlatformReply {
+/** The reply over its body's text, read (and for a simple request decoded) only when asked for. */
+function textReply(status: number, statusText: string, headers: Record<string, string>, body: () => string): PlatformReply {
   return {
     status,
     statusText,
     headers,
     ok: status >= 200 && status <= 299,
-    text: async () => body,
-    json: async () => JSON.parse(body) as unknown,
+    text: async () => body(),
+    json: async () => JSON.parse(body()) as unknown,
   };
 }
 
 function multipartReply(outcome: MultipartOutcome): PlatformReply {
   switch (outcome.kind) {
     case 'loaded':
-      return textReply(outcome.status, outcome.statusText, parseRawHeaders(outcome.rawHeaders), outcome.responseText);
+      return textReply(outcome.status, outcome.statusText, parseRawHeaders(outcome.rawHeaders), () => outcome.responseText);
     case 'aborted':
       throw new SendError('Requisição cancelada', 'REQUEST_ABORTED');
     case 'timeout':
@@ -151,7 +154,7 @@ export async function sendRequest(url: string, init: SendInit, options: SendOpti
       signal: init.signal,
       timeoutMs,
     });
-    return textReply(reply.status, reply.statusText, reply.headers, reply.text());
+    return { ...textReply(reply.status, reply.statusText, reply.headers, () => reply.text()), bytes: async () => reply.body };
   } catch (e) {
     if (e instanceof HttpRequestError && e.kind === 'timeout') throw new SendError(e.message, 'NETWORK_TIMEOUT', e);
     // Other failures of a simple request keep their own message and carry no code.
@@ -261,7 +264,8 @@ export async function fetchSslPinningAdapter(request: ClientRequest): Promise<Ht
     let data: unknown;
     if (readsBody(reply)) {
       try {
-        if ((reply.headers['content-type'] ?? '').toLowerCase().includes('application/json')) data = await reply.json();
+        if (request.responseType === 'bytes') data = reply.bytes ? await reply.bytes() : undefined;
+        else if ((reply.headers['content-type'] ?? '').toLowerCase().includes('application/json')) data = await reply.json();
         else data = (await reply.text()) || undefined;
       } catch (e) {
         throw new TransportFailure({
