@@ -30,7 +30,8 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 /** Chromium with a phone-sized page in the technicians' zone; `extraArgs` are added to its command line. */
 export async function launchPhoneBrowser(extraArgs: string[] = []): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: PHONE_TIME_ZONE });
+  // A technician's phone: in their zone, set to Brazilian Portuguese, which its regional date formats follow.
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: PHONE_TIME_ZONE, locale: 'pt-BR' });
   return { browser, page: await context.newPage() };
 }
 

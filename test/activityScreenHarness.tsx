@@ -8,6 +8,7 @@ import { promises as fs } from 'node:fs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native-paper';
 
 import { ActivityProvider } from '@/activity/ActivityProvider';
@@ -18,6 +19,7 @@ import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
 import { navigationTheme } from '@/core/theme';
 import { dataPath } from '@/core/dataPath';
 import { ApiService } from '@/server/apiService';
+import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { ActivityScreen } from '@/screens/activity/ActivityScreen';
 
 import type { DevServer } from '../devserver/server';
@@ -68,24 +70,37 @@ function Landing({ route }: AppScreenProps<'login'> | AppScreenProps<'activities
   return <Text>{`Tela ${route.name}`}</Text>;
 }
 
+/** One part of the activity screen (a tab) over the harness's stores, without the navigation around it. */
+export function renderActivityPart(harness: ActivityScreenHarness, part: ReactElement) {
+  return render(
+    <SessionProviders harness={harness}>
+      <ApiServiceProvider service={harness.api}>
+        <ActivityProvider store={harness.store}>{part}</ActivityProvider>
+      </ApiServiceProvider>
+    </SessionProviders>,
+  );
+}
+
 /** The drawer opened on the activity route with the given id, headed as in the application. */
 export function renderActivityScreen(harness: ActivityScreenHarness, id: number) {
   return render(
     <SessionProviders harness={harness}>
-      <ActivityProvider store={harness.store}>
-        <NavigationContainer>
-          <Drawer.Navigator initialRouteName="activity" backBehavior="history" screenOptions={navigationTheme.defaultScreenHeaders}>
-            <Drawer.Screen
-              name="activity"
-              component={ActivityScreen}
-              initialParams={{ id }}
-              options={({ navigation }) => ({ title: 'Detalhes da Atividade', headerLeft: () => <BackButton navigation={navigation} /> })}
-            />
-            <Drawer.Screen name="activities" component={Landing} />
-            <Drawer.Screen name="login" component={Landing} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </ActivityProvider>
+      <ApiServiceProvider service={harness.api}>
+        <ActivityProvider store={harness.store}>
+          <NavigationContainer>
+            <Drawer.Navigator initialRouteName="activity" backBehavior="history" screenOptions={navigationTheme.defaultScreenHeaders}>
+              <Drawer.Screen
+                name="activity"
+                component={ActivityScreen}
+                initialParams={{ id }}
+                options={({ navigation }) => ({ title: 'Detalhes da Atividade', headerLeft: () => <BackButton navigation={navigation} /> })}
+              />
+              <Drawer.Screen name="activities" component={Landing} />
+              <Drawer.Screen name="login" component={Landing} />
+            </Drawer.Navigator>
+          </NavigationContainer>
+        </ActivityProvider>
+      </ApiServiceProvider>
     </SessionProviders>,
   );
 }

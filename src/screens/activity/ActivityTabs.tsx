@@ -3,11 +3,11 @@ import { BottomNavigation } from 'react-native-paper';
 import { appTheme } from '@/core/theme';
 
 import type { ActivityTab, ActivityTabKey } from './activityTabs';
-import { AttachmentsTab } from './AttachmentsTab';
+import { AttachmentsTab } from './attachments/AttachmentsTab';
 import { DefinitionTab } from './definitions/DefinitionTab';
 import { FormsTab } from './forms/FormsTab';
-import { HistoryTab } from './HistoryTab';
-import { InstrumentsTab } from './InstrumentsTab';
+import { HistoryTab } from './history/HistoryTab';
+import { InstrumentsTab } from './instruments/InstrumentsTab';
 
 interface Props {
   tabs: ActivityTab[];

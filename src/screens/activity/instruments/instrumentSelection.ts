@@ -31,6 +31,14 @@ export function filterInstruments(catalogue: readonly Instrumento[], list: reado
   );
 }
 
+/** The catalogue's entries the tab can work with: records that carry their number. */
+export function catalogueEntries(records: readonly unknown[]): Instrumento[] {
+  return records.filter(
+    (record): record is Instrumento =>
+      typeof record === 'object' && record !== null && typeof (record as { idInstrumento?: unknown }).idInstrumento === 'number',
+  );
+}
+
 /** What the tab lists when no catalogue can be had: the activity's own instruments, as catalogue entries. */
 export function catalogueOfActivity(list: readonly Instrumento[]): Instrumento[] {
   return list.map(({ deleted: _deleted, ...entry }) => entry);
