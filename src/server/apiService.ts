@@ -2,7 +2,7 @@ import type { AppError } from '@/core/appError';
 import { subPath } from '@/core/dataPath';
 import { dataRootFolders, deleteFile, existsFile, fileInfo, loadFile, saveFile } from '@/core/fileStore';
 import { logError, logInfo, logWarning } from '@/core/logger';
-import { markFailureShown } from '@/core/failureLog';
+import { logFailure, markFailureShown } from '@/core/failureLog';
 import type { MultipartForm, MultipartPart } from '@/platform/multipart/types';
 
 import { CACHE_EXPIRY_HOURS, CACHE_MEMBER, isUsableCache, shouldFetchFileCachedData } from './apiServiceCache';
@@ -244,12 +244,14 @@ export class ApiService {
   /**
    * The catalogue as `fetchInstrumentos` gives it; when that fails (offline with an expired or
    * missing file, a server failure), the stored file however old, so the technician can go on.
-   * The failure itself was logged where it happened.
+   * Never rejects.
    */
   fetchInstrumentCatalogue = async (): Promise<InstrumentCatalogue> => {
     try {
       return { source: 'current', instrumentos: (await this.fetchInstrumentos()).results.results };
-    } catch {
+    } catch (failure) {
+      // Not shown: the tab tells the technician which catalogue it lists instead.
+      logFailure(failure);
       const login = this.deps().user?.login;
       const stored = login ? await this.storedInstrumentos(login) : null;
       if (!stored) {

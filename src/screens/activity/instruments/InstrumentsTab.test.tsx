@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dataPath } from '@/core/dataPath';
 import { loadFile } from '@/core/fileStore';

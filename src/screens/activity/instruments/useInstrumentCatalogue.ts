@@ -6,6 +6,8 @@ import type { InstrumentCatalogue } from '@/server/apiServiceTypes';
 
 export type CatalogueState = { source: 'loading' } | InstrumentCatalogue;
 
+const LOADING: CatalogueState = { source: 'loading' };
+
 /**
  * The instrument catalogue, asked for again whenever the activity record changes (another
  * activity opened, its record replaced) and when the technician tries again. Offline it
@@ -17,29 +19,32 @@ export function useInstrumentCatalogue(preventiva: StoredPreventiva | undefined)
   retry(): void;
 } {
   const api = useApiService();
-  const [catalogue, setCatalogue] = useState<CatalogueState>({ source: 'loading' });
+  // The catalogue with the record it was asked for: one asked for an earlier record is no answer.
+  const [loaded, setLoaded] = useState<{ record: StoredPreventiva; catalogue: InstrumentCatalogue } | null>(null);
   const [retrying, setRetrying] = useState(false);
   // Only the latest request may set the state.
   const latest = useRef(0);
 
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    const result = await api.fetchInstrumentCatalogue();
-    if (ticket !== latest.current) return;
-    setCatalogue(result);
-    setRetrying(false);
-  }, [api]);
+  const load = useCallback(
+    async (record: StoredPreventiva) => {
+      const ticket = ++latest.current;
+      const catalogue = await api.fetchInstrumentCatalogue();
+      if (ticket !== latest.current) return;
+      setLoaded({ record, catalogue });
+      setRetrying(false);
+    },
+    [api],
+  );
 
   useEffect(() => {
-    if (!preventiva) return;
-    setCatalogue({ source: 'loading' });
-    void load();
+    if (preventiva) void load(preventiva);
   }, [preventiva, load]);
 
   const retry = useCallback(() => {
+    if (!preventiva) return;
     setRetrying(true);
-    void load();
-  }, [load]);
+    void load(preventiva);
+  }, [preventiva, load]);
 
-  return { catalogue, retrying, retry };
+  return { catalogue: loaded && loaded.record === preventiva ? loaded.catalogue : LOADING, retrying, retry };
 }
