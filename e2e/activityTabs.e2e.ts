@@ -35,7 +35,13 @@ describe('the instruments, attachments and history tabs of an activity, in the b
     await signIn();
     await openActivities();
     await downloadAndOpen('SPVMA', STATION);
+    // The catalogue cannot be fetched at first: the tab works on the activity's own instruments.
+    server.faults.arm({ path: 'Instrumento/search', kind: 'drop' });
     await tab('Instrumentos').click();
+    await text('Não foi possível carregar o catálogo de instrumentos. Exibindo apenas os instrumentos já registrados nesta atividade.').waitFor(LONG);
+    await screenshot(page, 'instruments-no-catalogue');
+    await button('Tentar novamente').click();
+    await text('Megômetro').waitFor(LONG);
     await text('Mostrar apenas instrumentos utilizados').waitFor(LONG);
     await screenshot(page, 'instruments-tab');
 

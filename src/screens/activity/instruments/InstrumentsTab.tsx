@@ -90,13 +90,15 @@ export function InstrumentsTab() {
             <TextInput
               mode="outlined"
               label="Buscar"
+              accessibilityLabel="Buscar"
               value={search}
               onChangeText={setSearch}
               right={
                 search ? (
                   <TextInput.Icon icon="close" onPress={() => setSearch('')} accessibilityLabel="Limpar busca" />
                 ) : (
-                  <TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />
+                  // Only a sign of what the field is for; not a control of its own.
+                  <TextInput.Icon icon="magnify" disabled importantForAccessibility="no-hide-descendants" accessibilityElementsHidden />
                 )
               }
             />
