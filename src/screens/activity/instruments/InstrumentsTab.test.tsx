@@ -134,6 +134,14 @@ describe('InstrumentsTab', () => {
     expect(switchOf('Multímetro', 'MT-8841').props.accessibilityState).toMatchObject({ checked: false });
   });
 
+  it('a catalogue fetched anew elsewhere (a reload of the server data) replaces the one shown', async () => {
+    await openTab(() => noSuchServer(1));
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    await act(() => h.api.fetchInstrumentos(true));
+    expect(screen.getByText('Megômetro')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+
   it('an empty catalogue shows "Nenhum instrumento", without search or the used-only row', async () => {
     await openTab(() => {
       const empty = { status: 'OK', data: { results: { results: [], count: 0, pages: 0 } } };

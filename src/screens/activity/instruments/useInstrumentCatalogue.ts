@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { StoredPreventiva } from '@/activity/activityPacket';
 import { useApiService } from '@/server/apiServiceProvider';
-import type { InstrumentCatalogue } from '@/server/apiServiceTypes';
+import type { InstrumentCatalogue, InstrumentosCache } from '@/server/apiServiceTypes';
 
 export type CatalogueState = { source: 'loading' } | InstrumentCatalogue;
 
@@ -39,6 +39,19 @@ export function useInstrumentCatalogue(preventiva: StoredPreventiva | undefined)
   useEffect(() => {
     if (preventiva) void load(preventiva);
   }, [preventiva, load]);
+
+  // A catalogue fetched anew (a reload of the server data) replaces the one shown, and any
+  // request still in flight gives way to it.
+  useEffect(
+    () =>
+      api.onReferenceData((file, data) => {
+        if (file !== 'instrumentos.json' || !data || !preventiva) return;
+        latest.current += 1;
+        setLoaded({ record: preventiva, catalogue: { source: 'current', instrumentos: (data as InstrumentosCache).results.results } });
+        setRetrying(false);
+      }),
+    [api, preventiva],
+  );
 
   const retry = useCallback(() => {
     if (!preventiva) return;
