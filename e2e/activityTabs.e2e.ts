@@ -35,8 +35,9 @@ describe('the instruments, attachments and history tabs of an activity, in the b
     await signIn();
     await openActivities();
     await downloadAndOpen('SPVMA', STATION);
-    // The catalogue cannot be fetched at first: the tab works on the activity's own instruments.
-    server.faults.arm({ path: 'Instrumento/search', kind: 'drop' });
+    // The catalogue cannot be fetched at first (the browser would retry a dropped connection
+    // by itself, so the server fails instead): the tab works on the activity's own instruments.
+    server.faults.arm({ path: 'Instrumento/search', kind: 'status', status: 503 });
     await tab('Instrumentos').click();
     await text('Não foi possível carregar o catálogo de instrumentos. Exibindo apenas os instrumentos já registrados nesta atividade.').waitFor(LONG);
     await screenshot(page, 'instruments-no-catalogue');

@@ -7,7 +7,7 @@ import { promises as fs } from 'node:fs';
 
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native-paper';
 
@@ -68,6 +68,18 @@ const Drawer = createDrawerNavigator<RootDrawerParamList>();
 
 function Landing({ route }: AppScreenProps<'login'> | AppScreenProps<'activities'>) {
   return <Text>{`Tela ${route.name}`}</Text>;
+}
+
+/**
+ * A clean phone and server (changed first by `prepare`), the activity opened in the store
+ * (downloaded first), and one part of the activity screen (a tab) drawn over it.
+ */
+export async function openActivityPart(server: DevServer, id: number, part: ReactElement, prepare?: (harness: ActivityScreenHarness) => unknown) {
+  const harness = await prepareActivityScreen(server);
+  await prepare?.(harness);
+  await act(() => harness.store.loadActivity(id));
+  renderActivityPart(harness, part);
+  return harness;
 }
 
 /** One part of the activity screen (a tab) over the harness's stores, without the navigation around it. */

@@ -1,3 +1,4 @@
+import { debugConsole } from '@/platform/console';
 import type { Files } from '@/platform/files/types';
 import type { Downloads } from './types';
 
@@ -28,7 +29,8 @@ export function folderDownloads(files: Files, folderUri: string, openManager?: (
         await files.writeBytes(temp, bytes);
         await files.move(temp, target);
       } catch (error) {
-        await files.remove(temp).catch(() => undefined);
+        // The failure that counts is the write's; a leftover part is overwritten by the next try.
+        await files.remove(temp).catch((cleanup: unknown) => debugConsole.warn(`Parte do download não removida: ${temp}`, cleanup));
         throw error;
       }
       return shown(target);

@@ -8,7 +8,7 @@ import { downloads } from '@/platform/downloads';
 import { startDevServer } from '../../../../devserver/server';
 import type { DevServer } from '../../../../devserver/server';
 import { preventivaState } from '../../../../devserver/routes/preventiva';
-import { prepareActivityScreen, renderActivityPart } from '../../../../test/activityScreenHarness';
+import { openActivityPart } from '../../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../../test/activityScreenHarness';
 import { AttachmentsTab } from './AttachmentsTab';
 
@@ -28,9 +28,7 @@ afterAll(() => server.close());
 beforeEach(() => fs.rm(downloads.folder, { recursive: true, force: true }));
 
 async function openTab(id: number) {
-  h = await prepareActivityScreen(server);
-  await act(() => h.store.loadActivity(id));
-  renderActivityPart(h, <AttachmentsTab />);
+  h = await openActivityPart(server, id, <AttachmentsTab />);
 }
 
 describe('AttachmentsTab', () => {

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { longHistory } from '../../../../devserver/fixtures/attachments';
 import { startDevServer } from '../../../../devserver/server';
 import type { DevServer } from '../../../../devserver/server';
-import { prepareActivityScreen, renderActivityPart, serverActivity } from '../../../../test/activityScreenHarness';
+import { openActivityPart, prepareActivityScreen, renderActivityPart, serverActivity } from '../../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../../test/activityScreenHarness';
 import { HistoryTab } from './HistoryTab';
 
@@ -22,10 +22,7 @@ afterAll(() => server.close());
 
 /** The tab over the activity as the phone stores it (downloaded first). */
 async function openTab(id: number, prepare?: () => void) {
-  h = await prepareActivityScreen(server);
-  prepare?.();
-  await act(() => h.store.loadActivity(id));
-  renderActivityPart(h, <HistoryTab />);
+  h = await openActivityPart(server, id, <HistoryTab />, prepare);
 }
 
 describe('HistoryTab', () => {

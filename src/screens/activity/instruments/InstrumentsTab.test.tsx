@@ -7,7 +7,7 @@ import { loadFile } from '@/core/fileStore';
 
 import { startDevServer } from '../../../../devserver/server';
 import type { DevServer } from '../../../../devserver/server';
-import { prepareActivityScreen, renderActivityPart, serverActivity } from '../../../../test/activityScreenHarness';
+import { openActivityPart, serverActivity } from '../../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../../test/activityScreenHarness';
 import { InstrumentsTab } from './InstrumentsTab';
 
@@ -29,11 +29,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The activity opened (downloaded first) and the instruments tab shown. */
-async function openTab(prepare?: () => void | Promise<void>) {
-  h = await prepareActivityScreen(server);
-  await prepare?.();
-  await act(() => h.store.loadActivity(STATION));
-  renderActivityPart(h, <InstrumentsTab />);
+async function openTab(prepare?: (harness: ActivityScreenHarness) => unknown) {
+  h = await openActivityPart(server, STATION, <InstrumentsTab />, prepare);
 }
 
 const list = () => h.store.getSnapshot().instrumentos!.map((i) => [i.idInstrumento, i.deleted]);
@@ -103,8 +100,8 @@ describe('InstrumentsTab', () => {
   });
 
   it('offline with an expired catalogue, works on the stored one and says so', async () => {
-    await openTab(async () => {
-      await h.api.fetchInstrumentos();
+    await openTab(async (harness) => {
+      await harness.api.fetchInstrumentos();
       const old = (Date.now() - 5 * HOUR) / 1000;
       await fs.utimes(dataPath('joao.silva', 'instrumentos.json'), old, old);
       noSuchServer();
@@ -116,7 +113,7 @@ describe('InstrumentsTab', () => {
   });
 
   it('with no catalogue at all, lists and edits the activity’s own instruments, and tries again on request', async () => {
-    await openTab(noSuchServer);
+    await openTab(() => noSuchServer());
     expect(await screen.findByText('Não foi possível carregar o catálogo de instrumentos. Exibindo apenas os instrumentos já registrados nesta atividade.')).toBeTruthy();
     expect(screen.getAllByText(/^Serial /).map((n) => n.props.children)).toEqual(['Serial AL-220', 'Serial MT-8841']);
     fireEvent(switchOf('Multímetro', 'MT-8841'), 'valueChange', false);
