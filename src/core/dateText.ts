@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 // Year first: a date, optionally followed by a time (with seconds, fractions and a zone).
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4})$/;
@@ -29,4 +31,15 @@ export function readDateText(text: string): Date {
     if (day) return day;
   }
   throw new Error(`Formato de data inválido: ${text}`);
+}
+
+/**
+ * A date-time (text or milliseconds) as "DD/MM/YYYY - hh:mm" in the phone's zone, the hour on
+ * the 12-hour clock without a morning or afternoon mark; null when it is absent or unreadable.
+ */
+export function formatTwelveHourTime(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  if (value === '') return null;
+  const time = dayjs(value);
+  return time.isValid() ? time.format('DD/MM/YYYY - hh:mm') : null;
 }

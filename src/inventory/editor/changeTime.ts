@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-
+import { formatTwelveHourTime } from '@/core/dateText';
 import { logWarning } from '@/core/logger';
 
 /**
@@ -9,10 +8,10 @@ import { logWarning } from '@/core/logger';
  */
 export function formatChangeTime(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
-  const time = typeof value === 'string' || typeof value === 'number' ? dayjs(value) : null;
-  if (!time?.isValid()) {
+  const shown = formatTwelveHourTime(value);
+  if (shown === null) {
     logWarning(`Data de alteração do equipamento ilegível: ${String(value)}`);
     return String(value);
   }
-  return time.format('DD/MM/YYYY - hh:mm');
+  return shown;
 }

@@ -1,9 +1,9 @@
-import dayjs from 'dayjs';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Anexo } from '@/activity/activityPacket';
+import { formatTwelveHourTime } from '@/core/dateText';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { useAppConfigStore } from '@/server/appConfigProvider';
 import { useUserDataStore } from '@/server/userDataProvider';
@@ -11,11 +11,9 @@ import { useUserDataStore } from '@/server/userDataProvider';
 import { attachmentAddress, downloadFileName } from './attachmentDownload';
 import { DownloadButton } from './DownloadButton';
 
-/** When the file was attached: the hour on the 12-hour clock, without a morning or afternoon mark. */
-export function attachedAt(insDate: unknown): string {
-  if (typeof insDate !== 'string' && typeof insDate !== 'number') return '';
-  const when = dayjs(insDate);
-  return when.isValid() ? when.format('DD/MM/YYYY - hh:mm') : String(insDate);
+/** When the file was attached; a time that cannot be read is shown as the server sent it. */
+function attachedAt(insDate: unknown): string {
+  return formatTwelveHourTime(insDate) ?? (typeof insDate === 'string' ? insDate : '');
 }
 
 /** One attachment: its name and size, the download button, and who attached it when. */

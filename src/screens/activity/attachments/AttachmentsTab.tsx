@@ -1,14 +1,13 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
-import { appTheme } from '@/core/theme';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { LoadingCard } from '@/core/widgets/LoadingCard';
 
-import { TabCardTitle } from '../TabCardTitle';
+import { TabCard } from '../TabCard';
 import { AttachItem } from './AttachItem';
 
 /** The "Anexos" tab: the files the server attached to the activity, each with its download. */
@@ -23,8 +22,7 @@ export function AttachmentsTab() {
   }
   return (
     <BackgroundGradient>
-      <Card style={[appTheme.customCard.card, styles.card]}>
-        <TabCardTitle title="Anexos da Atividade" icon="file-document-multiple-outline" />
+      <TabCard title="Anexos da Atividade" icon="file-document-multiple-outline">
         {anexos.length === 0 ? (
           <CustomEmptyCardContents title="Nenhum anexo" subtitle="Nenhum arquivo de apoio foi adicionado nesta atividade." />
         ) : (
@@ -37,12 +35,11 @@ export function AttachmentsTab() {
             ))}
           </View>
         )}
-      </Card>
+      </TabCard>
     </BackgroundGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   list: { paddingHorizontal: 16, paddingBottom: 8 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { palette } from '@/core/theme';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 
 import { downloadAttachment } from './attachmentDownload';
@@ -25,7 +26,7 @@ export function DownloadButton({ address, fileName }: Props) {
   return (
     <CustomSquareButton
       icon="download"
-      containerColor="#1e5799"
+      containerColor={palette.download}
       disabled={disabled}
       onPress={press}
       accessibilityLabel={`Baixar ${fileName}`}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HistoricoEntry } from '@/activity/activityPacket';
+import { palette } from '@/core/theme';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 
 import { historyRows } from './historyRows';
@@ -26,8 +27,8 @@ export const HistoryItem = memo(function HistoryItem({ item }: { item: Historico
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#f5f5f5',
-    borderColor: '#bdbdbd',
+    backgroundColor: palette.titleBar,
+    borderColor: palette.inactive,
     borderWidth: 1,
     borderLeftWidth: 4,
     borderRadius: 4,
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
     gap: 4,
   },
-  comments: { marginTop: 4, color: '#333' },
+  comments: { marginTop: 4, color: palette.inkSoft },
 });

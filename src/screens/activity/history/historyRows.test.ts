@@ -39,7 +39,7 @@ describe('historyRows', () => {
     ],
     [
       'dates in milliseconds; empty labels, texts and records leave their rows out',
-      { dtStatus: Date.UTC(2026, 2, 1, 9, 5, 7) as never, metodo: {}, motivo: { label: '' }, area: '', ca: '  ', comentarios: '' },
+      { dtStatus: new Date(2026, 2, 1, 9, 5, 7).getTime() as never, metodo: {}, motivo: { label: '' }, area: '', ca: '  ', comentarios: '' },
       [
         ['Data', '01/03/2026 09:05:07'],
         ['Usuário', 'Márcia Conceição'],

@@ -1,16 +1,16 @@
 import dayjs from 'dayjs';
 import { Fragment, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Divider, Text, TextInput } from 'react-native-paper';
 
 import { canExecuteOf, useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { Instrumento } from '@/activity/activityPacket';
-import { appTheme } from '@/core/theme';
+import { palette } from '@/core/theme';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { LoadingCard } from '@/core/widgets/LoadingCard';
 
-import { TabCardTitle } from '../TabCardTitle';
+import { TabCard } from '../TabCard';
 import { InstrumentItem } from './InstrumentItem';
 import { catalogueEntries, catalogueOfActivity, filterInstruments, isSelected, switchInstrument } from './instrumentSelection';
 import type { CatalogueState } from './useInstrumentCatalogue';
@@ -69,8 +69,7 @@ export function InstrumentsTab() {
 
   return (
     <BackgroundGradient>
-      <Card style={[appTheme.customCard.card, styles.card]}>
-        <TabCardTitle title="Instrumentos" icon="tools" />
+      <TabCard title="Instrumentos" icon="tools">
         {ready && notice ? (
           <View style={styles.notice}>
             <Text style={styles.noticeText}>{notice}</Text>
@@ -116,17 +115,16 @@ export function InstrumentsTab() {
             ))}
           </View>
         ) : null}
-      </Card>
+      </TabCard>
       <LoadingCard visible={!ready} message="Aguarde..." />
     </BackgroundGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   content: { paddingHorizontal: 16, paddingVertical: 8 },
-  notice: { backgroundColor: '#fff8e1', padding: 12, borderBottomWidth: 1, borderBottomColor: '#ffe082' },
-  noticeText: { color: '#5d4037' },
+  notice: { margin: 12, marginBottom: 0, padding: 12, borderRadius: 4, borderLeftWidth: 4, borderLeftColor: palette.noticeBorder, backgroundColor: palette.noticeBackground },
+  noticeText: { color: palette.ink },
   retry: { alignSelf: 'flex-start', marginTop: 8 },
   usedOnly: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   nothing: { color: 'grey', textAlign: 'center', paddingVertical: 16 },
