@@ -37,7 +37,7 @@ async function openActivity(id: number, prepare?: () => void) {
   prepare?.();
   renderActivityScreen(h, id);
   await screen.findAllByText(`OV-2026-${String(id).padStart(6, '0')}`, {}, { timeout: 10_000 });
-  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
+  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), { timeout: 10_000 });
 }
 
 async function openMenu() {

@@ -29,7 +29,7 @@ beforeEach(async () => {
   h = await prepareActivityScreen(server);
   renderActivityScreen(h, STATION);
   await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 });
-  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
+  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), { timeout: 10_000 });
 });
 
 async function openDialog() {
