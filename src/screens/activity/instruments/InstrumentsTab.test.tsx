@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dataPath } from '@/core/dataPath';
 import { loadFile } from '@/core/fileStore';
@@ -137,6 +137,25 @@ describe('InstrumentsTab', () => {
     await act(() => h.api.fetchInstrumentos(true));
     expect(screen.getByText('Megômetro')).toBeTruthy();
     expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+
+  it('refuses a switch while the activity is being sent, with the dialog that says so', async () => {
+    await openTab();
+    await screen.findByText('Megômetro');
+    server.faults.arm({ path: 'Preventiva/save', kind: 'delay', ms: 1500 });
+    let sent!: Promise<unknown>;
+    act(() => {
+      sent = h.store.uploadActivity(STATION).catch((failure: unknown) => failure);
+    });
+    await waitFor(() => expect(h.store.getSnapshot().uploading).toBe(true));
+    const before = list();
+
+    fireEvent(switchOf('Megômetro', 'MG-0077'), 'valueChange', true);
+    expect(await screen.findByText('Envio em andamento')).toBeTruthy();
+    expect(list()).toEqual(before);
+    await act(async () => {
+      await sent;
+    });
   });
 
   it('an empty catalogue shows "Nenhum instrumento", without search or the used-only row', async () => {

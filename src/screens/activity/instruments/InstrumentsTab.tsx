@@ -5,6 +5,7 @@ import { Button, Checkbox, Divider, Text, TextInput } from 'react-native-paper';
 
 import { canExecuteOf, useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { Instrumento } from '@/activity/activityPacket';
+import { useMessageStore } from '@/core/messages/MessageProvider';
 import { palette } from '@/core/theme';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
@@ -15,6 +16,8 @@ import { InstrumentItem } from './InstrumentItem';
 import { catalogueEntries, catalogueOfActivity, filterInstruments, isSelected, switchInstrument } from './instrumentSelection';
 import type { CatalogueState } from './useInstrumentCatalogue';
 import { useInstrumentCatalogue } from './useInstrumentCatalogue';
+
+export const INSTRUMENT_NOT_CHANGED = 'Instrumento não alterado';
 
 /** Why the list is not the current catalogue, as the technician reads it; none when it is. */
 function noticeOf(catalogue: CatalogueState): string | null {
@@ -39,6 +42,7 @@ function noticeOf(catalogue: CatalogueState): string | null {
  */
 export function InstrumentsTab() {
   const store = useActivityStore();
+  const messages = useMessageStore();
   const preventiva = useActivitySlice((state) => state.preventiva);
   const instrumentos = useActivitySlice((state) => state.instrumentos);
   const canExecute = useActivitySlice(canExecuteOf);
@@ -54,10 +58,14 @@ export function InstrumentsTab() {
     return catalogueOfActivity(instrumentos).sort((a, b) => `${a.nome ?? ''} ${a.serial ?? ''}`.localeCompare(`${b.nome ?? ''} ${b.serial ?? ''}`));
   }, [catalogue, instrumentos]);
 
-  // Applied to the latest list of the store, never to one drawn earlier.
+  // Applied to the latest list of the store, never to one drawn earlier; refused while the
+  // activity is being sent (the dialog says so and the switch stays as it was).
   const change = useCallback(
-    (item: Instrumento, on: boolean) => store.changeInstruments(switchInstrument(store.getSnapshot().instrumentos ?? [], item, on)),
-    [store],
+    (item: Instrumento, on: boolean) =>
+      void messages.attempt(() => store.changeInstruments(switchInstrument(store.getSnapshot().instrumentos ?? [], item, on)), {
+        error: INSTRUMENT_NOT_CHANGED,
+      }),
+    [messages, store],
   );
   const select = useCallback((item: Instrumento) => change(item, true), [change]);
   const deselect = useCallback((item: Instrumento) => change(item, false), [change]);
