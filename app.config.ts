@@ -101,6 +101,8 @@ const authorization =
         publicKey: process.env.DEV_AUTHORIZATION_PUBLIC_KEY ?? '',
       };
 
+const ANDROID_PACKAGE = 'br.com.zolv.preventiva';
+
 const config: ExpoConfig = {
   name: 'Zolv Preventiva',
   slug: 'zolv-preventiva',
@@ -109,14 +111,22 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
-    package: 'br.com.zolv.preventiva',
+    package: ANDROID_PACKAGE,
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-sqlite', 'expo-secure-store', './src/platform/transferService/configPlugin.js'],
+  plugins: [
+    'expo-font',
+    'expo-sqlite',
+    'expo-secure-store',
+    './src/platform/transferService/configPlugin.js',
+    // The location test's map on the phone draws Google's tiles; the key comes from the build machine.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],
+  ],
   extra: {
     profile,
+    applicationId: ANDROID_PACKAGE,
     servers: servers(),
     developmentAuthorization: authorization.token,
     developmentAuthorizationPublicKey: authorization.publicKey,

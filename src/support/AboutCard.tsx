@@ -9,6 +9,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Props {
   title: string;
+  /** A line under the title, up to two lines. */
+  subtitle?: string;
   icon: IconName;
   children?: ReactNode;
 }
@@ -16,14 +18,21 @@ interface Props {
 const { customCard } = appTheme;
 
 /** The frame of the support screen's cards: an icon and a title over white content. */
-export function AboutCard({ title, icon, children }: Props) {
+export function AboutCard({ title, subtitle, icon, children }: Props) {
   return (
     <Card style={[customCard.card, styles.card]}>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name={icon} size={customCard.icon.size} color={appTheme.colors.primary} />
-        <Text variant="titleMedium" style={styles.title} role="heading">
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          <Text variant="titleMedium" style={styles.title} role="heading" numberOfLines={2}>
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text variant="bodySmall" style={styles.subtitle} numberOfLines={2}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={customCard.cardContent}>{children}</View>
     </Card>
@@ -33,5 +42,7 @@ export function AboutCard({ title, icon, children }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   titleRow: { ...customCard.cardTitle, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  title: { color: palette.inkSoft, flex: 1 },
+  titles: { flex: 1, paddingVertical: 8 },
+  title: { color: palette.inkSoft },
+  subtitle: { color: palette.inkMuted },
 });

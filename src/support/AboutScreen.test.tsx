@@ -119,7 +119,8 @@ describe('the support and settings screen', () => {
 
     openTab('Rede');
     // The header's title and the tab's own card.
-    expect(await screen.findAllByText('Rede e Conectividade')).toHaveLength(2);
+    expect(await screen.findByText('Rede e Conectividade')).toBeTruthy();
+    expect(screen.getByText('Testar Localização')).toBeTruthy();
     openTab('Arquivos');
     await waitFor(() => expect(screen.getByText(/^Token /).props.children).not.toBe(first));
   });

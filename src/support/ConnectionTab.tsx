@@ -1,7 +1,15 @@
-import type { AboutTabProps } from './aboutTabs';
-import { TabNotice } from './TabNotice';
+import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 
-/** The "Rede e Conectividade" tab; the network and location cards take the notice's place. */
-export function ConnectionTab(_props: AboutTabProps) {
-  return <TabNotice title="Rede e Conectividade" />;
+import { AboutConnectionCard } from './AboutConnectionCard';
+import { AboutLocalizationCard } from './AboutLocalizationCard';
+import type { AboutTabProps } from './aboutTabs';
+
+/** The "Rede e Conectividade" tab: the network state and one location fix. */
+export function ConnectionTab({ parentNavigation }: AboutTabProps) {
+  return (
+    <BackgroundGradient>
+      <AboutConnectionCard parentNavigation={parentNavigation} />
+      <AboutLocalizationCard parentNavigation={parentNavigation} />
+    </BackgroundGradient>
+  );
 }

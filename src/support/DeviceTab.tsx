@@ -1,7 +1,15 @@
-import type { AboutTabProps } from './aboutTabs';
-import { TabNotice } from './TabNotice';
+import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 
-/** The "Recursos do Smartphone" tab; the device and permission cards take the notice's place. */
-export function DeviceTab(_props: AboutTabProps) {
-  return <TabNotice title="Recursos do Smartphone" />;
+import { AboutDeviceCard } from './AboutDeviceCard';
+import { AboutPermissionsCard } from './AboutPermissionsCard';
+import type { AboutTabProps } from './aboutTabs';
+
+/** The "Recursos do Smartphone" tab: the phone's facts and the run-time permissions. */
+export function DeviceTab({ parentNavigation }: AboutTabProps) {
+  return (
+    <BackgroundGradient>
+      <AboutDeviceCard parentNavigation={parentNavigation} />
+      <AboutPermissionsCard parentNavigation={parentNavigation} />
+    </BackgroundGradient>
+  );
 }

@@ -24,6 +24,7 @@ export function readBuildConfig(extra: unknown): BuildConfig {
   const servers = record(root.servers);
   return {
     profile: root.profile === 'local' ? 'local' : 'release',
+    applicationId: text(root.applicationId),
     testHost: text(servers.testHost).toLowerCase(),
     productionHost: text(servers.productionHost).toLowerCase(),
     devApi: text(servers.devApi),

@@ -1,6 +1,8 @@
 /** The values that app.config.ts fixes when the bundle is built. */
 export interface BuildConfig {
   profile: 'local' | 'release';
+  /** The Android package name, which also names the application's folders on the phone's shared storage. */
+  applicationId: string;
   /** Host of the test environment's web application and API. */
   testHost: string;
   /** Host of the production environment's web application and API. */

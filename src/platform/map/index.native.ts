@@ -1,0 +1,3 @@
+import { NativePositionMap } from './nativeMap';
+
+export const PositionMapView = NativePositionMap;

@@ -1,0 +1,3 @@
+import { DrawnPositionMap } from './drawnMap';
+
+export const PositionMapView = DrawnPositionMap;

@@ -1,0 +1,4 @@
+import { DrawnPositionMap } from './drawnMap';
+
+// The browser build fetches no map tiles.
+export const PositionMapView = DrawnPositionMap;

@@ -1,0 +1,3 @@
+import { permissionsDouble } from './double';
+
+export const permissions = permissionsDouble;
