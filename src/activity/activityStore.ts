@@ -4,6 +4,7 @@
 // publishes one instance.
 import type { AppError } from '@/core/appError';
 import { dataRootFolders, deleteDirectory, existsFile, fileInfo } from '@/core/fileStore';
+import type { FileTreeNode } from '@/core/fileStore';
 import { dataPath, subPath } from '@/core/dataPath';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
@@ -16,6 +17,8 @@ import { deleteStoredActivity, fetchStoredActivity, resetDatabase, saveFromObjec
 import type { ActivityFileName } from './activityFolder';
 import { ACTIVITY_RECORD_FILE, activityFolderPath, saveActivityPacket } from './activityFolder';
 import { completeJournal } from './activityJournal';
+import type { DataRootHost, ImportResult } from './dataRootEntries';
+import * as dataRoot from './dataRootEntries';
 import type { JournalContext } from './activityJournal';
 import type { ActivityFiles, HeldCopy } from './activityWriter';
 import { ActivityWriters, applyKeyedChange, keyedChange } from './activityWriter';
@@ -701,6 +704,32 @@ export class ActivityStore {
     }
     logInfo('Atividades armazenadas no aparelho excluídas');
   };
+
+  // ---- Files of the data root ----
+
+  private dataRootHost(): DataRootHost {
+    return {
+      openActivity: () => {
+        const folder = this.openFolderPath();
+        const id = this.state.preventiva?.idPreventiva;
+        return folder !== null && typeof id === 'number' ? { id, folder } : null;
+      },
+      inWriter: (folder, job) => this.writers.run(folder, job),
+      forget: (folder) => this.writers.forget(folder),
+      ensureTransferAvailable: () => this.transfer.ensureActivityTransferAvailable(),
+      ensureEditable: (id) => this.ensureEditable(id),
+      hasUnsavedChanges: this.isModified,
+      closeOpen: this.resetActivity,
+      isStored: async (id) => (await (this.index.fetchStoredActivity ?? fetchStoredActivity)(id)).length > 0,
+    };
+  }
+
+  /** Deletes entries the file manager listed; what reaches the open activity is refused, activity folders change in their writers. */
+  deleteDataEntries = (nodes: readonly FileTreeNode[]): Promise<void> => dataRoot.deleteDataEntries(this.dataRootHost(), nodes);
+
+  /** Lays an activity folder pushed to the phone's shared storage over the same folder under the data root. */
+  importActivityFolder = async (login: string, idPreventiva: number | string): Promise<ImportResult> =>
+    dataRoot.importActivityFolder(this.dataRootHost(), login, toActivityId(idPreventiva));
 
   // ---- Staged download ----
 

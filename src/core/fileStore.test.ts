@@ -322,7 +322,7 @@ describe('copyActivity', () => {
     await files.writeText(`${source}/preventiva.json`, '{"idPreventiva": 9}');
     await files.writeText(`${source}/formularios/f1/foto.jpg`, 'jpg');
     const lines = watchLog();
-    await copyActivity(login, 9);
+    await expect(copyActivity(login, 9)).resolves.toEqual({ files: 2, failures: [] });
     expect(await tree(`${BASE_PATH}/${login}`)).toEqual([
       '/activity',
       '/activity/9',
@@ -338,7 +338,19 @@ describe('copyActivity', () => {
     expect(written.join('')).not.toContain('Arquivo copiado');
   });
 
-  it('a folder that fails is reported on the console and its parent goes on', async () => {
+  it('copies over the files of the same names and keeps the others', async () => {
+    const login = fresh();
+    const source = `${external}/${login}/activity/5`;
+    await files.makeDirectory(source);
+    await files.writeText(`${source}/preventiva.json`, '{"novo": true}');
+    await saveFile('preventiva.json', { antigo: true }, `${login}/activity/5`);
+    await saveFile('fotos.json', [], `${login}/activity/5`);
+    await expect(copyActivity(login, 5)).resolves.toEqual({ files: 1, failures: [] });
+    expect(await loadFile('preventiva.json', `${login}/activity/5`)).toEqual({ novo: true });
+    expect(await loadFile('fotos.json', `${login}/activity/5`)).toEqual([]);
+  });
+
+  it('a folder that fails is reported on the console and in the report, and its parent goes on', async () => {
     const login = fresh();
     const source = `${external}/${login}/activity/3`;
     await files.makeDirectory(`${source}/a`);
@@ -348,17 +360,16 @@ describe('copyActivity', () => {
     const real = files.copyFile.bind(files);
     jest.spyOn(files, 'copyFile').mockImplementation((from, to) => (from.endsWith('/a/x.json') ? Promise.reject(new Error('EIO')) : real(from, to)));
     const lines = watchLog();
-    await expect(copyActivity(login, '3')).resolves.toBeUndefined();
+    const report = await copyActivity(login, '3');
+    expect(report).toEqual({ files: 1, failures: [{ path: `${source}/a/x.json`, error: new Error('EIO') }] });
     expect(lines).toContain('error Erro ao copiar diretório: Error: EIO');
     expect(await existsFile(`${login}/activity/3/b/y.json`)).toBe(true);
   });
 
-  it('an activity missing from the external directory leaves an empty destination and reports nothing', async () => {
+  it('an activity missing from the external directory fails and creates nothing', async () => {
     const login = fresh();
-    const lines = watchLog();
-    await expect(copyActivity(login, 404)).resolves.toBeUndefined();
-    expect(await files.list(`${BASE_PATH}/${login}/activity/404`)).toEqual([]);
-    expect(lines.some((l) => l.startsWith('error Erro ao copiar diretório:'))).toBe(true);
+    await expect(copyActivity(login, 404)).rejects.toThrow(`A pasta ${login}/activity/404 não foi encontrada em ${external}.`);
+    expect(await files.stat(`${BASE_PATH}/${login}`)).toBeNull();
   });
 
   it('refuses a login or id that would leave the data root', async () => {

@@ -363,37 +363,54 @@ export async function zipAndMailFiles(
   return result;
 }
 
-async function copyFolder(source: string, destination: string): Promise<void> {
+/** What an import copied: the files, and each entry whose copy failed (its folder's remaining entries were skipped). */
+export interface CopyReport {
+  files: number;
+  failures: { path: string; error: unknown }[];
+}
+
+// A folder whose copy fails is left where it stopped; its parent goes on with its next entry.
+async function copyFolder(source: string, destination: string, report: CopyReport): Promise<void> {
+  let current = source;
   try {
     await files.makeDirectory(destination);
     for (const entry of await files.list(source)) {
       const from = `${source}/${entry.name}`;
       const to = `${destination}/${entry.name}`;
+      current = from;
       if (entry.isDirectory) {
-        await copyFolder(from, to);
+        await copyFolder(from, to, report);
       } else {
-        await files.copyFile(from, to);
+        // Whole or not at all: an interrupted copy never leaves half a file in the activity.
+        await writeWhole(to, (temp) => files.copyFile(from, temp));
+        report.files += 1;
         debugConsole.log(`Arquivo copiado ${to}`);
       }
     }
     debugConsole.log(`Diretório copiado ${destination}`);
   } catch (error) {
     debugConsole.error('Erro ao copiar diretório:', error);
+    report.failures.push({ path: current, error });
   }
 }
 
-/** Copies an activity folder in from the application's external files directory; reports nothing. */
-export async function copyActivity(login: string, idPreventiva: string | number): Promise<void> {
+/**
+ * Copies an activity folder in from the application's external files directory, over the
+ * files of the same names (others stay). A source folder that is not there fails before
+ * anything is created; what could not be copied is in the report.
+ */
+export async function copyActivity(login: string, idPreventiva: string | number): Promise<CopyReport> {
   const relative = subPath(login, 'activity', String(idPreventiva));
   const destination = `${BASE_PATH}/${relative}`;
   const external = files.externalDirectory;
   const source = external === null ? null : `${external}/${relative}`;
   debugConsole.log(`Origem: ${source ?? '(sem diretório externo)'}`);
   debugConsole.log(`Destino: ${destination}`);
-  if (source === null) {
-    await files.makeDirectory(destination).catch((error: unknown) => debugConsole.error('Erro ao copiar diretório:', error));
-    debugConsole.error('Erro ao copiar diretório:', new Error('Este aparelho não tem diretório externo do aplicativo'));
-    return;
+  if (source === null) throw new Error('Este aparelho não tem diretório externo do aplicativo, de onde os arquivos seriam importados.');
+  if (!(await files.stat(source))?.isDirectory) {
+    throw new Error(`A pasta ${relative} não foi encontrada em ${external}. Envie a pasta da atividade para o aparelho antes de importar.`);
   }
-  await copyFolder(source, destination);
+  const report: CopyReport = { files: 0, failures: [] };
+  await copyFolder(source, destination, report);
+  return report;
 }

@@ -6,7 +6,7 @@ import { appTheme } from '@/core/theme';
 import { CustomHeader } from '@/core/widgets/CustomHeader';
 import { useAppConfigSlice } from '@/server/appConfigProvider';
 
-import type { AboutReloadableTabProps } from './aboutTabs';
+import type { AboutReloadableTabProps, AboutTab } from './aboutTabs';
 import { aboutTabs, IMPORT_TAB_PRESSES } from './aboutTabs';
 import { AppTab } from './AppTab';
 import { ConnectionTab } from './ConnectionTab';
@@ -14,11 +14,13 @@ import { DeviceTab } from './DeviceTab';
 import { FilesTab } from './FilesTab';
 import { ImportTab } from './ImportTab';
 
-interface SceneProps extends AboutReloadableTabProps {
+interface SceneProps extends Omit<AboutReloadableTabProps, 'current'> {
+  currentKey: AboutTab['key'];
   onLogoLongPress(): void;
 }
 
-function TabContents({ route, parentNavigation, random, onLogoLongPress }: SceneProps) {
+function TabContents({ route, parentNavigation, random, currentKey, onLogoLongPress }: SceneProps) {
+  const current = route.key === currentKey;
   switch (route.key) {
     case 'app':
       return <AppTab parentNavigation={parentNavigation} onLogoLongPress={onLogoLongPress} />;
@@ -27,9 +29,9 @@ function TabContents({ route, parentNavigation, random, onLogoLongPress }: Scene
     case 'connection':
       return <ConnectionTab parentNavigation={parentNavigation} />;
     case 'files':
-      return <FilesTab parentNavigation={parentNavigation} random={random} route={route} />;
+      return <FilesTab parentNavigation={parentNavigation} random={random} route={route} current={current} />;
     case 'import':
-      return <ImportTab parentNavigation={parentNavigation} random={random} route={route} />;
+      return <ImportTab parentNavigation={parentNavigation} random={random} route={route} current={current} />;
     default: {
       const unexpected: never = route.key;
       throw new Error(`Aba desconhecida: ${String(unexpected)}`);
@@ -79,7 +81,13 @@ export function AboutScreen({ navigation }: AppScreenProps<'about'>) {
       navigationState={{ index: tabs.indexOf(current), routes: [...tabs] }}
       onIndexChange={changeTab}
       renderScene={({ route }) => (
-        <TabContents route={route} parentNavigation={navigation} random={random} onLogoLongPress={showImportTab} />
+        <TabContents
+          route={route}
+          parentNavigation={navigation}
+          random={random}
+          currentKey={current.key}
+          onLogoLongPress={showImportTab}
+        />
       )}
       barStyle={bottomNavigation.bar}
       activeColor={bottomNavigation.text.activeColor}

@@ -1,7 +1,13 @@
-import type { AboutReloadableTabProps } from './aboutTabs';
-import { TabNotice } from './TabNotice';
+import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 
-/** The "Arquivos" tab; the file manager, which reloads its tree on each new `random`, takes the notice's place. */
-export function FilesTab(_props: AboutReloadableTabProps) {
-  return <TabNotice title="Arquivos" />;
+import { AboutFilesCard } from './AboutFilesCard';
+import type { AboutReloadableTabProps } from './aboutTabs';
+
+/** The "Arquivos" tab: the file manager, which lists its tree again on each new `random`. */
+export function FilesTab(props: AboutReloadableTabProps) {
+  return (
+    <BackgroundGradient>
+      <AboutFilesCard {...props} />
+    </BackgroundGradient>
+  );
 }

@@ -1,7 +1,13 @@
-import type { AboutReloadableTabProps } from './aboutTabs';
-import { TabNotice } from './TabNotice';
+import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 
-/** The "Importação" tab; the import card takes the notice's place. */
-export function ImportTab(_props: AboutReloadableTabProps) {
-  return <TabNotice title="Importação" />;
+import { AboutImportCard } from './AboutImportCard';
+import type { AboutReloadableTabProps } from './aboutTabs';
+
+/** The "Importação" tab: the import of activity folders pushed to the phone. */
+export function ImportTab(props: AboutReloadableTabProps) {
+  return (
+    <BackgroundGradient>
+      <AboutImportCard {...props} />
+    </BackgroundGradient>
+  );
 }

@@ -39,4 +39,6 @@ export interface AboutReloadableTabProps extends AboutTabProps {
   /** A new value each time the tab becomes the current one: the tab reloads what it shows. */
   random: number;
   route: AboutTab;
+  /** Whether the tab is the one shown: only then may it set the screen's header. */
+  current: boolean;
 }

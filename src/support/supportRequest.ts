@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import type { AppError } from '@/core/appError';
+import { requesterName } from '@/core/archiveName';
 import { getFilesTree, zipAndMailFiles } from '@/core/fileStore';
 import { files } from '@/platform/files';
 import { flushLogs, LOGS_PATH } from '@/core/logger';
@@ -21,11 +20,6 @@ export const SETTINGS_NOT_LOADED: AppError = {
   message: 'As configurações do aplicativo ainda não foram carregadas, e o endereço do suporte é desconhecido.',
   userInstructions: 'Aguarde alguns instantes e tente novamente. Se o problema persistir, reinicie o aplicativo.',
 };
-
-/** The technician's login, or today's date on the phone while nobody (or no login) is signed in. */
-export function requesterName(login: string | null | undefined, now: Date = new Date()): string {
-  return login ? login : dayjs(now).format('YYYY-MM-DD');
-}
 
 export function buildSupportMessage(problem: string, login: string | null | undefined, recipient: string, now?: Date): SupportMessage {
   const name = requesterName(login, now);

@@ -9,6 +9,7 @@ import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
 
 import { forgetActivityRoute } from '../activities/forgetActivityRoute';
+import { FilesModal } from './FilesModal';
 import { SuspensionModal } from './SuspensionModal';
 
 interface Props {
@@ -30,6 +31,7 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
   const navigation = useNavigation<AppNavigation>();
   // The activity the open suspension dialog is for; its suspension closes the activity in the store.
   const [suspension, setSuspension] = useState<{ id: number | undefined } | null>(null);
+  const [filesOpen, setFilesOpen] = useState(false);
 
   useSynchActionOverlay();
 
@@ -95,8 +97,17 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
       >
         <Menu.Item leadingIcon="cancel" title="Suspender" onPress={suspend} />
         <Menu.Item leadingIcon="refresh" title="Upload" disabled={!canUpload} onPress={() => void upload()} />
+        <Menu.Item
+          leadingIcon="file-document-multiple-outline"
+          title="Arquivos"
+          onPress={() => {
+            closeMenu();
+            setFilesOpen(true);
+          }}
+        />
       </Menu>
       {suspension ? <SuspensionModal onClose={closeSuspension} /> : null}
+      {filesOpen ? <FilesModal onClose={() => setFilesOpen(false)} /> : null}
     </>
   );
 }
