@@ -129,7 +129,7 @@ describe('the support and settings screen in the browser', () => {
       await logo.click({ delay: 800 });
     }
     await tab('Importação').click();
-    await text('Esta aba ainda não está disponível nesta versão do aplicativo.').waitFor();
+    await text('Simulação de atividades de campo').waitFor();
     await text('Importação').waitFor();
     await screenshot(page, 'support-import-tab');
     await tab('Aplicativo').click();
