@@ -14,6 +14,9 @@ module.exports = {
   // Half the cores: the suite is bound by real files, SQLite and local servers, and more workers
   // only add memory when several runs share a machine.
   maxWorkers: '50%',
+  // A component test's worker grows past a gigabyte over a few files; start it afresh between
+  // files then, so a long run does not take the machine's memory.
+  workerIdleMemoryLimit: '800MB',
   projects: [
     {
       ...shared,
