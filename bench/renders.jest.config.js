@@ -12,6 +12,6 @@ module.exports = {
   displayName: 'renders',
   rootDir: path.resolve(__dirname, '..'),
   testMatch: ['<rootDir>/bench/renders.measure.tsx'],
-  setupFiles: ['<rootDir>/bench/renderCounter.js', ...components.setupFiles],
+  setupFiles: ['<rootDir>/bench/renderCounter.js', ...(components.setupFiles ?? [])],
   testTimeout: 120000,
 };
