@@ -95,6 +95,10 @@ describe('devserver reference data and searches', () => {
   it.each([
     ['Endereco/9021', 'enderecoId', { sigla: 'SPVMA', uf: 'SP' }],
     ['Cabo/7301', 'cabo', { codCabo: '0731' }],
+    // The fixture cable activity's cable.
+    ['Cabo/4410', 'cabo', { codCabo: 'CB-CP-0001', codigo: 4410 }],
+    // An assigned cable activity's cable, completed from its summary.
+    ['Cabo/4500', 'cabo', { idCabo: 4500, codCabo: 'CB-CP-0001', sobra: 50 }],
   ])('answers %s bare, with the record as the member %s', async (path, member, expected) => {
     const body = (await (await fetch(`${server.api}/${path}`, { headers: auth })).json()) as Record<string, unknown>;
     expect(body[member]).toMatchObject(expected);

@@ -1,9 +1,11 @@
-import { cables, stations, thinStation } from '../fixtures/stations';
-import type { Station } from '../fixtures/stations';
+import { cableFromSummary, cables, stations, thinStation } from '../fixtures/stations';
+import type { Cable, Station } from '../fixtures/stations';
 import { envelope, failure, readJson } from '../http';
 import type { Route } from '../http';
+import type { DevState } from '../state';
 
 import { pageOf } from './paging';
+import { preventivaState } from './preventiva';
 
 const STATION_PAGE_SIZE = 20;
 
@@ -35,6 +37,17 @@ function matches(s: Station, criteria: Record<string, unknown>): boolean {
   if (sigla && !fold(s.sigla).startsWith(sigla)) return false;
   if (uf && fold(s.uf) !== uf) return false;
   return !cidade || fold(s.cidade).includes(cidade);
+}
+
+/** A cable by its number: one of the list, else the cable of an activity the server holds. */
+function cableById(state: DevState, id: number): Cable | undefined {
+  const listed = cables().find((c) => c.idCabo === id);
+  if (listed) return listed;
+  for (const packet of preventivaState(state).activities.values()) {
+    const cabo = (packet.preventiva as Record<string, unknown> | undefined)?.cabo as Record<string, unknown> | null | undefined;
+    if (cabo && Number(cabo.idCabo) === id) return cableFromSummary(cabo);
+  }
+  return undefined;
 }
 
 export const searchRoutes: Route[] = [
@@ -75,9 +88,9 @@ export const searchRoutes: Route[] = [
   {
     method: 'GET',
     path: /^Cabo\/(\d+)$/,
-    handle(_req, match) {
+    handle(req, match) {
       const id = Number(match?.[1]);
-      const found = cables().find((c) => c.idCabo === id);
+      const found = cableById(req.state, id);
       if (!found) return failure('InvalidData', `Cabo ${id} não encontrado.`);
       return { body: { status: 'OK', cabo: found } };
     },

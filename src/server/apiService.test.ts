@@ -7,7 +7,7 @@ import { fileInfo } from '@/core/fileStore';
 import { startDevServer } from '../../devserver/server';
 import type { DevServer } from '../../devserver/server';
 
-import { ApiService } from './apiService';
+import { ApiService, DETAILS_TIMEOUT_MS } from './apiService';
 import type { ApiServiceDeps } from './apiService';
 import type { CacheFileName } from './apiServiceTypes';
 import { setHttpSession } from './httpClient';
@@ -242,6 +242,37 @@ describe('requests of the API service', () => {
     expect(await service.fetchCabo('7301')).toMatchObject({ codCabo: '0731' });
     await expect(service.fetchEnderecoId('9021/../../Usuario')).rejects.toMatchObject({ status: 'Error' });
     expect(server.state.requests).toHaveLength(2);
+  });
+
+  /** Turns of the event loop that fake timers leave alone, until the devserver has the request. */
+  async function untilReceived(path: string) {
+    while (received(path).length === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('ends a details request that the caller abandons, and one the server never answers, with the transport texts', async () => {
+    server.faults.arm({ path: 'Cabo/7301', kind: 'timeout' });
+    const abandoned = new AbortController();
+    const asked = service.fetchCabo(7301, { signal: abandoned.signal });
+    await untilReceived('Cabo/7301');
+    abandoned.abort();
+    await expect(asked).rejects.toMatchObject({ code: 'REQUEST_ABORTED', message: 'A requisição foi cancelada.' });
+
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      server.faults.arm({ path: 'Endereco/9021', kind: 'timeout' });
+      const unanswered = service.fetchEnderecoId(9021);
+      await untilReceived('Endereco/9021');
+      jest.advanceTimersByTime(DETAILS_TIMEOUT_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      let settled = false;
+      void unanswered.catch(() => (settled = true));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(unanswered).rejects.toMatchObject({ code: 'NETWORK_TIMEOUT', message: 'O tempo de comunicação com o servidor foi esgotado.' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -40,6 +40,15 @@ export interface ApiServiceDeps {
 
 const DOMAIN_LISTS = 'Domain/lists';
 
+/** A station or cable record is small: a reply this late means the connection is not usable. */
+export const DETAILS_TIMEOUT_MS = 30_000;
+
+/** How a caller may bound a GET: its own abort and a time-out. */
+export interface GetOptions {
+  signal?: AbortSignal;
+  timeout?: number;
+}
+
 function isRecord(value: unknown): value is ServerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -141,7 +150,8 @@ export class ApiService {
 
   getInfoHeader = (): Record<string, string> => buildInfoHeader(this.deps().deviceInfo);
 
-  httpGet = async (path: string): Promise<HttpReply> => httpClient.get(this.address(path), { headers: this.getAuthHeader() });
+  httpGet = async (path: string, options: GetOptions = {}): Promise<HttpReply> =>
+    httpClient.get(this.address(path), { headers: this.getAuthHeader(), ...options });
 
   httpPost = async (path: string, body?: ServerRecord): Promise<HttpReply> =>
     httpClient.post(this.address(path), body, { headers: this.getAuthHeader() });
@@ -165,16 +175,18 @@ export class ApiService {
     return data as StationSearchData;
   };
 
-  fetchEnderecoId = async (idEndereco: number | string): Promise<ServerRecord> => {
+  /** The station's record on the server; `signal` stops the request. */
+  fetchEnderecoId = async (idEndereco: number | string, { signal }: Pick<GetOptions, 'signal'> = {}): Promise<ServerRecord> => {
     const path = `Endereco/${pathId('station', idEndereco)}`;
-    const station = bodyOf(await this.httpGet(path), path).enderecoId;
+    const station = bodyOf(await this.httpGet(path, { signal, timeout: DETAILS_TIMEOUT_MS }), path).enderecoId;
     if (!isRecord(station)) throw unexpectedReply(path, 'enderecoId');
     return station;
   };
 
-  fetchCabo = async (idCabo: number | string): Promise<ServerRecord> => {
+  /** The cable's record on the server; `signal` stops the request. */
+  fetchCabo = async (idCabo: number | string, { signal }: Pick<GetOptions, 'signal'> = {}): Promise<ServerRecord> => {
     const path = `Cabo/${pathId('cable', idCabo)}`;
-    const cable = bodyOf(await this.httpGet(path), path).cabo;
+    const cable = bodyOf(await this.httpGet(path, { signal, timeout: DETAILS_TIMEOUT_MS }), path).cabo;
     if (!isRecord(cable)) throw unexpectedReply(path, 'cabo');
     return cable;
   };

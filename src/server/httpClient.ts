@@ -39,6 +39,8 @@ export interface RequestOptions {
   headers?: Record<string, unknown>;
   /** Milliseconds; none by default. */
   timeout?: number;
+  /** Stops the request when aborted (the screen that asked for it went away). */
+  signal?: AbortSignal;
 }
 
 export interface PostOptions extends RequestOptions {
@@ -293,13 +295,13 @@ async function send(request: ClientRequest): Promise<HttpReply> {
 /** The one client of the application's server requests. Rejects with an `AppError`. */
 export const httpClient = {
   get<T = unknown>(address: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
-    return send({ url: address, baseURL, method: 'GET', headers: options.headers, timeout: options.timeout }) as Promise<
+    return send({ url: address, baseURL, method: 'GET', headers: options.headers, timeout: options.timeout, signal: options.signal }) as Promise<
       HttpReply<T>
     >;
   },
   post<T = unknown>(address: string, body?: unknown, options: PostOptions = {}): Promise<HttpReply<T>> {
     const encoded = options.bodyEncoder && body !== undefined ? options.bodyEncoder(body as never) : body;
-    return send({ url: address, baseURL, method: 'POST', headers: options.headers, body: encoded, timeout: options.timeout }) as Promise<
+    return send({ url: address, baseURL, method: 'POST', headers: options.headers, body: encoded, timeout: options.timeout, signal: options.signal }) as Promise<
       HttpReply<T>
     >;
   },

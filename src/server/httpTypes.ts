@@ -17,6 +17,8 @@ export interface ClientRequest {
   timeout?: number;
   /** "bytes": the reply's body is kept as it came (a file), whatever its type. */
   responseType?: 'bytes';
+  /** The caller's abort: the request stops and fails with "REQUEST_ABORTED". */
+  signal?: AbortSignal;
 }
 
 /** The request as it went out. */

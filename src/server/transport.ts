@@ -231,9 +231,12 @@ export async function fetchSslPinningAdapter(request: ClientRequest): Promise<Ht
   const multipart = isMultipartForm(body);
 
   const controller = new AbortController();
-  const onTransferAbort = () => controller.abort();
+  const abortRequest = () => controller.abort();
   if (transferSignal?.aborted) controller.abort();
-  else transferSignal?.addEventListener('abort', onTransferAbort);
+  else transferSignal?.addEventListener('abort', abortRequest);
+  const callerSignal = request.signal;
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', abortRequest);
 
   const startedUnpinned = isSslPinningDisabled();
   let blocked = false;
@@ -294,6 +297,7 @@ export async function fetchSslPinningAdapter(request: ClientRequest): Promise<Ht
     });
   } finally {
     unsubscribe();
-    transferSignal?.removeEventListener('abort', onTransferAbort);
+    transferSignal?.removeEventListener('abort', abortRequest);
+    callerSignal?.removeEventListener('abort', abortRequest);
   }
 }

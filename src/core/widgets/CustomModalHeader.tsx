@@ -9,15 +9,17 @@ interface Props {
   subtitle?: string | null;
   left?: ReactNode;
   right?: ReactNode;
+  /** How many lines a long title may take. */
+  titleLines?: number;
 }
 
 /** Header bar of a full-screen modal. */
-export function CustomModalHeader({ title, subtitle, left, right }: Props) {
+export function CustomModalHeader({ title, subtitle, left, right, titleLines = 1 }: Props) {
   return (
     <View style={styles.bar}>
       {left}
       <View style={styles.middle}>
-        <Text style={[styles.text, subtitle ? styles.small : styles.large]} numberOfLines={1}>
+        <Text style={[styles.text, subtitle ? styles.small : styles.large]} numberOfLines={titleLines}>
           {title}
         </Text>
         {subtitle ? (

@@ -9,6 +9,8 @@ import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
 
 import { forgetActivityRoute } from '../activities/forgetActivityRoute';
+import { CaboModal } from './details/CaboModal';
+import { EnderecoIdModal } from './details/EnderecoIdModal';
 import { FilesModal } from './FilesModal';
 import { SuspensionModal } from './SuspensionModal';
 
@@ -21,8 +23,9 @@ interface Props {
 }
 
 /**
- * The activity screen's header menu: suspension and upload with hand-in. While it is mounted
- * the loading overlay follows the activity store's step text.
+ * The activity screen's header menu: suspension, upload with hand-in, and the station's and the
+ * cable's server records. While it is mounted the loading overlay follows the activity store's
+ * step text.
  */
 export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Props) {
   const store = useActivityStore();
@@ -31,12 +34,16 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
   const navigation = useNavigation<AppNavigation>();
   // The activity the open suspension dialog is for; its suspension closes the activity in the store.
   const [suspension, setSuspension] = useState<{ id: number | undefined } | null>(null);
-  const [filesOpen, setFilesOpen] = useState(false);
+  // The one dialog of the menu that is open, besides the suspension's.
+  const [dialog, setDialog] = useState<'station' | 'cable' | 'files' | null>(null);
 
   useSynchActionOverlay();
 
   const idPreventiva = preventiva?.idPreventiva;
   const canUpload = idPreventiva !== undefined && options?.canExecute === true;
+  // Both details are fetched by id: without one there is nothing to ask the server for.
+  const hasStation = Boolean(preventiva?.enderecoId?.sigla) && preventiva?.enderecoId?.idEndereco != null;
+  const hasCable = Boolean(preventiva?.cabo?.codCabo) && preventiva?.cabo?.idCabo != null;
 
   const leaveActivity = (id: number) => {
     navigation.navigate('activities');
@@ -79,6 +86,12 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
     setSuspension({ id: idPreventiva });
   };
 
+  const showDialog = (which: 'station' | 'cable' | 'files') => {
+    closeMenu();
+    setDialog(which);
+  };
+  const closeDialog = () => setDialog(null);
+
   const closeSuspension = (done: boolean) => {
     const id = suspension?.id;
     setSuspension(null);
@@ -97,17 +110,14 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
       >
         <Menu.Item leadingIcon="cancel" title="Suspender" onPress={suspend} />
         <Menu.Item leadingIcon="refresh" title="Upload" disabled={!canUpload} onPress={() => void upload()} />
-        <Menu.Item
-          leadingIcon="file-document-multiple-outline"
-          title="Arquivos"
-          onPress={() => {
-            closeMenu();
-            setFilesOpen(true);
-          }}
-        />
+        {hasStation ? <Menu.Item leadingIcon="note-search-outline" title="Endereço-ID" onPress={() => showDialog('station')} /> : null}
+        {hasCable ? <Menu.Item leadingIcon="note-search-outline" title="Cabo" onPress={() => showDialog('cable')} /> : null}
+        <Menu.Item leadingIcon="file-document-multiple-outline" title="Arquivos" onPress={() => showDialog('files')} />
       </Menu>
       {suspension ? <SuspensionModal onClose={closeSuspension} /> : null}
-      {filesOpen ? <FilesModal onClose={() => setFilesOpen(false)} /> : null}
+      {dialog === 'station' ? <EnderecoIdModal onClose={closeDialog} /> : null}
+      {dialog === 'cable' ? <CaboModal onClose={closeDialog} /> : null}
+      {dialog === 'files' ? <FilesModal onClose={closeDialog} /> : null}
     </>
   );
 }
