@@ -70,6 +70,7 @@ export const palette = {
   rulesBullet: '#8a6d3b',
   gradientTop: '#1e5799',
   gradientBottom: '#7db9e8',
+  photoBackdrop: '#111',
 } as const;
 
 const customCard = {

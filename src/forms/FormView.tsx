@@ -14,6 +14,7 @@ import { FormPicturesSection } from './FormPicturesSection';
 import { useFormSlice, useFormStore } from './FormProvider';
 import { FormQuestion } from './FormQuestion';
 import { FormSectionHeader } from './FormSectionHeader';
+import { PictureView } from './photos/PictureView';
 import type { SectionShape } from './formSections';
 import { formSubtitle, formTitle, listShape, questionOf, sameShape } from './formSections';
 
@@ -66,7 +67,7 @@ export function FormView({ onClose }: Props) {
   });
   // Set by a photo chosen in any strip of the editor; the picture viewer opens over the editor
   // on it and clears it when it closes.
-  const [, setViewer] = useState<ViewerState | null>(null);
+  const [viewer, setViewer] = useState<ViewerState | null>(null);
 
   // A form whose only section arrives after the editor opened shows it expanded.
   const [seenSections, setSeenSections] = useState(sections);
@@ -83,6 +84,7 @@ export function FormView({ onClose }: Props) {
 
   const toggleSection = useCallback((key: number) => setExpanded((current) => ({ ...current, [key]: !current[key] })), []);
   const selectPicture = useCallback<SelectPictureHandler>((picture, list) => setViewer({ picture, list }), []);
+  const closeViewer = useCallback(() => setViewer(null), []);
 
   const leave = useCallback(async () => {
     if (!forms.getSnapshot().modifiedForm) {
@@ -143,6 +145,7 @@ export function FormView({ onClose }: Props) {
         contentContainerStyle={styles.content}
         style={styles.list}
       />
+      <PictureView picture={viewer?.picture ?? null} pictures={viewer?.list} onClose={closeViewer} />
     </FullScreenDialog>
   );
 }
