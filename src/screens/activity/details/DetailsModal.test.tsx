@@ -120,8 +120,9 @@ describe('cable details dialog', () => {
     expect(items).not.toContain('Endereço-ID');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Cabo' }));
 
-    // The route is the subtitle and a row.
-    expect(await screen.findAllByText('Campinas Centro - Campinas Norte')).toHaveLength(2);
+    expect(await screen.findByText('Qtd Fibra')).toBeTruthy();
+    // The route is the subtitle and a row (and a row of the data card beneath).
+    expect(screen.getAllByText('Campinas Centro - Campinas Norte').length).toBeGreaterThanOrEqual(2);
     expect(requestsOf('Cabo/4410')).toHaveLength(1);
     // Its code is its number again: one "Código" row, the cable's code.
     expect(screen.getAllByText('Código')).toHaveLength(1);

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import type { AppError } from '@/core/appError';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
-import { appTheme } from '@/core/theme';
+import { palette } from '@/core/theme';
 import { useNetworkConnected } from '@/core/useNetworkConnected';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
+import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 
 import type { DetailRow } from './detailRows';
 
@@ -78,23 +78,18 @@ export function DetailsModal({ title, request, rowsOf, subtitleOf, onClose }: Pr
   const subtitle = record ? subtitleOf(record) : null;
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
-      <Portal.Host>
-        <View style={styles.screen}>
-          <CustomModalHeader
-            title={title}
-            subtitle={typeof subtitle === 'string' ? subtitle : null}
-            titleLines={3}
-            right={<IconButton icon="close" iconColor="white" size={24} accessibilityLabel="Fechar" onPress={onClose} />}
-          />
-          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-            {connected ? null : <CustomEmptyCardContents title={OFFLINE_TITLE} subtitle={OFFLINE_TEXT} />}
-            {record ? rowsOf(record).map((row, i) => <Row key={`${i}-${row.title}`} row={row} />) : null}
-          </ScrollView>
-          <ModalFeedbackComponent />
-        </View>
-      </Portal.Host>
-    </Modal>
+    <FullScreenDialog onRequestClose={onClose}>
+      <CustomModalHeader
+        title={title}
+        subtitle={typeof subtitle === 'string' ? subtitle : null}
+        titleLines={3}
+        right={<IconButton icon="close" iconColor="white" size={24} accessibilityLabel="Fechar" onPress={onClose} />}
+      />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        {connected ? null : <CustomEmptyCardContents title={OFFLINE_TITLE} subtitle={OFFLINE_TEXT} />}
+        {record ? rowsOf(record).map((row, i) => <Row key={`${i}-${row.title}`} row={row} />) : null}
+      </ScrollView>
+    </FullScreenDialog>
   );
 }
 
@@ -104,9 +99,8 @@ function Row({ row }: { row: DetailRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appTheme.colors.background },
   body: { flex: 1 },
   // Room below the last rows, so they scroll well above the bottom edge.
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 160 },
-  longTitle: { color: 'grey', fontSize: 14 },
+  longTitle: { color: palette.placeholder, fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 // The rows of the station and cable details dialogs, worked out from the server's records.
-import { formatScheduledDate } from '../../activities/activityListEntries';
+import { formatServerDate } from '../definitions/activityDataRows';
 
 type ServerRecord = Record<string, unknown>;
 
@@ -57,7 +57,7 @@ function rowsOf(specs: readonly RowSpec[], record: ServerRecord): DetailRow[] {
   const rows: DetailRow[] = [];
   for (const spec of specs) {
     const raw = spec.read(record);
-    const text = spec.form === 'date' ? shownValue(formatScheduledDate(raw)) : shownValue(raw);
+    const text = spec.form === 'date' ? shownValue(formatServerDate(raw, 'DD/MM/YYYY')) : shownValue(raw);
     if (text === null) continue;
     rows.push(spec.form === 'long' ? { title: spec.title, value: text, long: true } : { title: spec.title, value: text });
   }
