@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import type { AppError } from '@/core/appError';
 import { useMessageStore } from '@/core/messages/MessageProvider';
@@ -94,13 +94,22 @@ export function DetailsModal({ title, request, rowsOf, subtitleOf, onClose }: Pr
 }
 
 function Row({ row }: { row: DetailRow }) {
-  if (row.long) return <CustomListItem title={row.title} label={row.value} titleStyle={styles.longTitle} horizontal divider />;
-  return <CustomListItem title={row.title} label={row.value} divider />;
+  if (!row.long) return <CustomListItem title={row.title} label={row.value} divider />;
+  // A long text takes the whole width, under its title.
+  return (
+    <View style={styles.longRow}>
+      <Text style={styles.longTitle}>{row.title}</Text>
+      <Text numberOfLines={4}>{row.value}</Text>
+      <Divider style={styles.divider} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room below the last rows, so they scroll well above the bottom edge.
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 160 },
-  longTitle: { color: palette.placeholder, fontSize: 14 },
+  longRow: { marginVertical: 8, gap: 2 },
+  longTitle: { color: 'grey' },
+  divider: { marginTop: 8, backgroundColor: palette.divider },
 });
