@@ -24,7 +24,7 @@ describe('station and cable details from the activity menu', () => {
     await journey?.close();
   });
 
-  const { text, button, labelled, field, menuItem, settled, signIn, openActivities, downloadAndOpen, download, openActivity } = journeyHelpers(() => journey);
+  const { text, labelled, menuItem, settled, signIn, openActivities, downloadAndOpen, searchActivity, download, openActivity } = journeyHelpers(() => journey);
   const requests = (path: string) => server.state.requests.filter((r) => r.path === path);
 
   async function openMenuItem(name: string) {
@@ -60,15 +60,7 @@ describe('station and cable details from the activity menu', () => {
 
   it('shows the cable of the cable activity, fetched by its id', async () => {
     await openActivities();
-    // The search box keeps the station of the first search: this one is by the activity's number alone.
-    if (!(await field('Id Atividade').isVisible())) await labelled('Expandir pesquisa').click();
-    await field('Endereço-ID').fill('');
-    await field('Id Atividade').fill(String(CABLE_ACTIVITY));
-    await button('Buscar').click();
-    await settled();
-    // Cable activities are listed in their own realm.
-    await button('CABOS').click();
-    await settled();
+    await searchActivity(CABLE_ACTIVITY, 'CABOS');
     await download(CABLE_ACTIVITY);
     await openActivity(CABLE_ACTIVITY);
 

@@ -157,6 +157,21 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
     await settled();
   }
 
+  /**
+   * On "Atividades": the search by one activity's number alone, listed in the realm given
+   * (cable activities are listed in "CABOS").
+   */
+  async function searchActivity(id: number, realm?: string) {
+    if (!(await field('Id Atividade').isVisible())) await labelled('Expandir pesquisa').click();
+    await field('Endereço-ID').fill('');
+    await field('Id Atividade').fill(String(id));
+    await button('Buscar').click();
+    await settled();
+    if (!realm) return;
+    await button(realm).click();
+    await settled();
+  }
+
   /** From the server card: the activity downloaded, until it can be opened. */
   async function download(id: number) {
     await labelled(`Baixar atividade ${id}`).click();
@@ -231,5 +246,5 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
     return JSON.parse(text) as T;
   }
 
-  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, download, openActivity, downloadAndOpen, openFormsTab, openForm, uploadPending, storedJson };
+  return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, searchActivity, download, openActivity, downloadAndOpen, openFormsTab, openForm, uploadPending, storedJson };
 }

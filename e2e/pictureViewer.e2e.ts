@@ -37,7 +37,7 @@ describe('the picture viewer in the browser', () => {
     await journey?.close();
   });
 
-  const { text, button, labelled, field, last, settled, signIn, openActivities, download, openActivity, openForm, uploadPending } = journeyHelpers(() => journey);
+  const { text, button, labelled, field, last, settled, signIn, openActivities, searchActivity, download, openActivity, openForm, uploadPending } = journeyHelpers(() => journey);
   const picture = () => page.getByLabel(/^Foto \d de 2$/).filter({ visible: true }).first();
   const position = async () => picture().getAttribute('aria-label');
 
@@ -69,13 +69,7 @@ describe('the picture viewer in the browser', () => {
   it('opens the span form of the cable activity and a photo of its strip in the viewer', async () => {
     await signIn();
     await openActivities();
-    await labelled('Expandir pesquisa').click();
-    await field('Id Atividade').fill(String(ACTIVITY));
-    await button('Buscar').click();
-    await settled();
-    // Cable activities are listed in their own realm.
-    await button('CABOS').click();
-    await settled();
+    await searchActivity(ACTIVITY, 'CABOS');
     await download(ACTIVITY);
     await openActivity(ACTIVITY);
     await openForm(SPAN_FORM);

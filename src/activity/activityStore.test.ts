@@ -147,7 +147,7 @@ describe('opening an activity', () => {
     await Promise.all([forms, reopen]);
     await store.loadForms();
     expect(store.getSnapshot().formularios?.map((f) => f.idPreventivaFormulario)).toEqual([92001, 92002, 92003]);
-    expect(store.getSnapshot().pictures.map((p) => p.idArquivo)).toEqual([620001]);
+    expect(store.getSnapshot().pictures.map((p) => p.idArquivo)).toEqual([620001, 620002]);
   });
 });
 

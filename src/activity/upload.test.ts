@@ -174,7 +174,7 @@ describe('uploading an activity', () => {
     expect(payload.enderecoId).toBeUndefined();
     expect(payload.kits).toEqual([]);
     expect(outcome.uploadedActivity).toMatchObject({ preventiva: { idPreventiva: CABLE } });
-    expect(outcome.uploadedPictures.map((p) => p.idArquivo)).toEqual([620001]);
+    expect(outcome.uploadedPictures.map((p) => p.idArquivo)).toEqual([620001, 620002]);
   });
 
   it('stops before sending anything when a link shares its name with another device', async () => {

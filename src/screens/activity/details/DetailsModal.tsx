@@ -32,15 +32,12 @@ export interface DetailsRequest {
  * the connection returns or the request changes. Closing the dialog (or going offline) stops the
  * request under way and ends its wait at once, so the shared loading overlay goes with it.
  */
-export function useDetailsRecord(request: DetailsRequest | null, connected: boolean): ServerRecord | null {
+function useDetailsRecord({ id, fetch: fetchRecord, loading }: DetailsRequest, connected: boolean): ServerRecord | null {
   const { exec } = useMessageStore();
   const [record, setRecord] = useState<ServerRecord | null>(null);
-  const id = request?.id;
-  const fetchRecord = request?.fetch;
-  const loading = request?.loading;
 
   useEffect(() => {
-    if (!connected || id === undefined || !fetchRecord) return;
+    if (!connected) return;
     const controller = new AbortController();
     let leave: (reason: AppError) => void = () => undefined;
     const left = new Promise<never>((_resolve, reject) => {
