@@ -197,7 +197,7 @@ describe('PictureView', () => {
     expect(rotated.arquivo?.descricao).toBe('Guardada');
     // The typed text is still waiting to be saved, and the activity's flags never mattered.
     expect(field().props.value).toBe('Digitada');
-    expect(button('Salvar')).toBeEnabled();
+    await waitFor(() => expect(button('Salvar')).toBeEnabled());
   });
 
   it('shares the photo file as a JPEG, and reports a failed share in the error dialog', async () => {

@@ -29,7 +29,7 @@ async function openActivity(id: number, prepare?: () => void) {
   h = await prepareActivityScreen(server);
   prepare?.();
   renderActivityScreen(h, id);
-  await screen.findByText(`OV-2026-${String(id).padStart(6, '0')}`, {}, { timeout: 10_000 });
+  await screen.findAllByText(`OV-2026-${String(id).padStart(6, '0')}`, {}, { timeout: 10_000 });
   await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
 }
 
