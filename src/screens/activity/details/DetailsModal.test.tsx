@@ -57,7 +57,7 @@ const loading = () => h.messages.getSnapshot().loading;
 describe('station details dialog', () => {
   it('opens offline with the station as title and the notice only, and fetches when the network returns', async () => {
     await openActivity(STATION);
-    networkDouble.set(OFFLINE);
+    act(() => networkDouble.set(OFFLINE));
     await openDetails('Endereço-ID');
 
     expect(await screen.findByText(OFFLINE_TITLE)).toBeTruthy();
