@@ -16,13 +16,17 @@ interface Props<T extends { label: string }> {
   required?: boolean;
   /** Drawn over the field's own frame (a warning colour, say). */
   fieldStyle?: StyleProp<ViewStyle>;
+  /** The text of the empty entry, also shown in the field while nothing is chosen. */
+  emptyLabel?: string;
+  /** The colour of the chosen entry in the list. */
+  chosenColor?: string;
 }
 
 /**
  * A drop-down bound to labelled options. While nothing is chosen its first entry is an empty
  * one; once an option is chosen it can be changed but not cleared.
  */
-export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false, fieldStyle }: Props<T>) {
+export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false, fieldStyle, emptyLabel = '', chosenColor }: Props<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const entries: (T | null)[] = value === null ? [null, ...options] : [...options];
@@ -51,7 +55,7 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
             accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
             style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin, fieldStyle]}
           >
-            <Text style={styles.value}>{value?.label ?? ''}</Text>
+            <Text style={styles.value}>{value?.label ?? emptyLabel}</Text>
             <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.chrome} />
           </Pressable>
         }
@@ -61,12 +65,12 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
             key={entry === null ? '' : entry.label}
             onPress={() => choose(entry)}
             accessibilityRole="menuitem"
-            accessibilityLabel={entry === null ? 'Nenhuma opção' : entry.label}
+            accessibilityLabel={entry === null ? emptyLabel || 'Nenhuma opção' : entry.label}
             accessibilityState={{ selected: entry === value }}
             style={styles.entry}
           >
             <View>
-              <Text style={entry !== null && entry === value ? styles.chosen : undefined}>{entry?.label ?? ' '}</Text>
+              <Text style={entry !== null && entry === value ? [styles.chosen, chosenColor ? { color: chosenColor } : null] : undefined}>{entry?.label ?? (emptyLabel || ' ')}</Text>
             </View>
           </TouchableRipple>
         ))}

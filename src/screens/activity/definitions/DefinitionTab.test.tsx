@@ -65,9 +65,9 @@ describe('DefinitionTab', () => {
 
   it('has a WFM tab only where the server integrates the activity with the WFM', async () => {
     await openActivity(STATION);
-    expect(topTabNames()).toEqual(['Dados da Preventiva', 'Status no WFM', 'Observações', 'Datas e Usuários']);
+    expect(topTabNames()).toEqual(['Dados da Preventiva', 'Gestão de CA', 'Status no WFM', 'Observações', 'Datas e Usuários']);
     await openActivity(CABLE);
-    expect(topTabNames()).toEqual(['Dados da Preventiva', 'Observações', 'Datas e Usuários']);
+    expect(topTabNames()).toEqual(['Dados da Preventiva', 'Gestão de CA', 'Observações', 'Datas e Usuários']);
     // The cable's work order is its ticket; no slack, no project: no rows.
     expect(screen.getByText('ID Ticket')).toBeTruthy();
     expect(screen.queryByText('Sobra')).toBeNull();

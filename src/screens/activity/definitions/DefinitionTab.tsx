@@ -8,6 +8,7 @@ import { appTheme } from '@/core/theme';
 import { BarSkeleton, CardSkeleton } from '@/core/widgets/Skeletons';
 import { useActivitySlice } from '@/activity/ActivityProvider';
 
+import { CardCA } from './CardCA';
 import { CardComments } from './CardComments';
 import { CardDates } from './CardDates';
 import { CardInfo } from './CardInfo';
@@ -20,6 +21,8 @@ function TabContents({ tab }: { tab: DefinitionTabKey }) {
   switch (tab) {
     case 'info':
       return <CardInfo />;
+    case 'ca':
+      return <CardCA />;
     case 'wfm':
       return <CardWFM />;
     case 'comments':

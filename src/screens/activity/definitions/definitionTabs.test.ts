@@ -4,8 +4,8 @@ const keys = (ready: boolean, canIntegrateWfm: boolean) => definitionTabs({ read
 
 describe('definition tabs', () => {
   it('gives the cards of a read activity in order, the WFM card only with its flag, and a lone loading tab before', () => {
-    expect(keys(true, true)).toEqual(['info', 'wfm', 'comments', 'dates']);
-    expect(keys(true, false)).toEqual(['info', 'comments', 'dates']);
+    expect(keys(true, true)).toEqual(['info', 'ca', 'wfm', 'comments', 'dates']);
+    expect(keys(true, false)).toEqual(['info', 'ca', 'comments', 'dates']);
     expect(keys(false, true)).toEqual(['loading']);
   });
 
@@ -14,7 +14,7 @@ describe('definition tabs', () => {
     const withoutWfm = definitionTabs({ ready: true, canIntegrateWfm: false });
     // The WFM card, current, goes: the observations card takes its place.
     expect(withoutWfm[currentTabIndex(withWfm.findIndex((t) => t.key === 'wfm'), withoutWfm)]?.key).toBe('comments');
-    expect(currentTabIndex(3, withoutWfm)).toBe(2);
+    expect(currentTabIndex(4, withoutWfm)).toBe(3);
     expect(currentTabIndex(2, definitionTabs({ ready: false, canIntegrateWfm: true }))).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // The top tabs of the definitions tab: which cards the open activity has, and which stays
 // current when the list changes under it.
 
-export type DefinitionTabKey = 'info' | 'wfm' | 'comments' | 'dates' | 'loading';
+export type DefinitionTabKey = 'info' | 'ca' | 'wfm' | 'comments' | 'dates' | 'loading';
 
 export interface DefinitionTabRoute {
   key: DefinitionTabKey;
@@ -13,6 +13,7 @@ export interface DefinitionTabRoute {
 
 const TABS: Record<Exclude<DefinitionTabKey, 'loading'>, DefinitionTabRoute> = {
   info: { key: 'info', accessibilityLabel: 'Dados da Preventiva', focusedIcon: 'information', unfocusedIcon: 'information-outline' },
+  ca: { key: 'ca', accessibilityLabel: 'Gestão de CA', focusedIcon: 'lock-open', unfocusedIcon: 'lock-open-outline' },
   wfm: { key: 'wfm', accessibilityLabel: 'Status no WFM', focusedIcon: 'car', unfocusedIcon: 'car' },
   comments: { key: 'comments', accessibilityLabel: 'Observações', focusedIcon: 'comment-alert', unfocusedIcon: 'comment-alert-outline' },
   dates: { key: 'dates', accessibilityLabel: 'Datas e Usuários', focusedIcon: 'calendar-account', unfocusedIcon: 'calendar-account' },
@@ -29,7 +30,7 @@ export interface DefinitionTabsInput {
 /** The top tabs in their fixed order; a lone "loading" tab until the activity is read. */
 export function definitionTabs({ ready, canIntegrateWfm }: DefinitionTabsInput): DefinitionTabRoute[] {
   if (!ready) return [LOADING];
-  return [TABS.info, ...(canIntegrateWfm ? [TABS.wfm] : []), TABS.comments, TABS.dates];
+  return [TABS.info, TABS.ca, ...(canIntegrateWfm ? [TABS.wfm] : []), TABS.comments, TABS.dates];
 }
 
 /**
