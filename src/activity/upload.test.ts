@@ -122,7 +122,7 @@ describe('uploading an activity', () => {
     expect(showInfo).toHaveBeenCalledWith('Upload realizado', expect.stringContaining('informações pendentes de preenchimento'));
 
     const [payload] = received('Preventiva/save') as [Json];
-    expect(payload).toMatchObject({ idPreventiva: STATION, codigoOV: 'OV-2026-048213', auxiliares: [{ idAuxiliar: 4 }] });
+    expect(payload).toMatchObject({ idPreventiva: STATION, codigoOV: 'OV-2026-048213', auxiliares: [{ auxiliar: { idUsuario: 1022 } }] });
     expect(payload.instrumentos).toEqual([expect.objectContaining({ idInstrumento: 31, deleted: false }), expect.objectContaining({ idInstrumento: 32, deleted: true })]);
     const sentForms = payload.formularios as Json[];
     expect(sentForms.map((f) => f.idPreventivaFormulario)).toEqual([91001, 91002, 91003, 91004, 0, 0]);

@@ -28,6 +28,9 @@ interface Props<T extends { label: string }> {
  */
 export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false, fieldStyle, emptyLabel = '', chosenColor }: Props<T>) {
   const [open, setOpen] = useState(false);
+  // The menu is mounted on the first opening only: a menu mounted closed runs a closing animation
+  // that swallows an opening right after it (a picker pressed as soon as its card unfolds).
+  const [opened, setOpened] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const entries: (T | null)[] = value === null ? [null, ...options] : [...options];
 
@@ -37,7 +40,25 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
     if (entry !== null) onChange(entry);
   };
 
+  const anchor = (
+    <Pressable
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
+      style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin, fieldStyle]}
+    >
+      <Text style={styles.value}>{value?.label ?? emptyLabel}</Text>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.chrome} />
+    </Pressable>
+  );
+
   // The frame's margin sits outside the menu's anchor, so the list opens flush under the field.
+  if (!opened) return <View style={styles.frame}>{anchor}</View>;
   return (
     <View style={styles.frame}>
       <Menu
@@ -46,19 +67,7 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
         anchorPosition="bottom"
         contentStyle={width ? { width } : undefined}
         style={width ? { width } : undefined}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityHint={value ? value.label : 'Nenhuma opção escolhida'}
-            style={[styles.field, outlineFor('picker', required, value !== null), styles.noMargin, fieldStyle]}
-          >
-            <Text style={styles.value}>{value?.label ?? emptyLabel}</Text>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.chrome} />
-          </Pressable>
-        }
+        anchor={anchor}
       >
         {entries.map((entry) => (
           <TouchableRipple

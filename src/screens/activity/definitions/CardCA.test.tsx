@@ -173,6 +173,8 @@ describe('assistant technicians', () => {
     const offered = () => screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
     await waitFor(() => expect(offered()).toEqual(['Escolha...', 'Carlos Pereira', 'Ana Beatriz Lima']));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Carlos Pereira' }));
+    // The list folds away before the next press, as under a finger.
+    await waitFor(() => expect(offered()).toEqual([]));
     expect(screen.getByText('carlos.pereira')).toBeTruthy();
     fireEvent.press(button('Selecionar'));
 
@@ -188,6 +190,7 @@ describe('assistant technicians', () => {
     expect(await screen.findByText('Técnico auxiliar eliminado', {}, LONG)).toBeTruthy();
     expect(screen.queryByText('Maria Souza')).toBeNull();
     expect(h.store.getSnapshot().auxiliares?.map((a) => a.auxiliar.idUsuario)).toEqual([1031]);
+    expect((serverActivity(server, ID).auxiliares as { auxiliar: Json }[]).map((a) => a.auxiliar.idUsuario)).toEqual([1031]);
     // Her code stays in the activity.
     expect((await stored()).cas.map((c) => c.codigo)).toContain('CA-SPSOC-0415');
   });
