@@ -59,6 +59,8 @@ export const palette = {
   download: '#1565c0',
   checkbox: '#1976d2',
   open: '#2e7d32',
+  /** The close button of an open CA code. */
+  caClose: '#6a1b9a',
   online: '#686',
   offline: '#f62',
   noticeBorder: '#f0ad4e',

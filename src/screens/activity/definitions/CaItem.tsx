@@ -5,6 +5,7 @@ import { useActivityStore } from '@/activity/ActivityProvider';
 import type { CaEntry } from '@/activity/activityPacket';
 import { logError } from '@/core/logger';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { palette } from '@/core/theme';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
 import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 import { useUserDataSlice } from '@/server/userDataProvider';
@@ -14,7 +15,6 @@ import { isCloseableCa, otherAuthor } from './caRules';
 import { useInFlight } from './useInFlight';
 
 export const CLOSE_CA_FAILED = 'Não foi possível encerrar o CA';
-const CLOSE_COLOR = '#6a1b9a';
 
 interface Props {
   ca: CaEntry;
@@ -59,7 +59,7 @@ export function CaItem({ ca, onClose }: Props) {
         {isCloseableCa(ca.status) ? (
           <CustomSquareButton
             icon="close-box-outline"
-            containerColor={CLOSE_COLOR}
+            containerColor={palette.caClose}
             accessibilityLabel={`Encerrar CA ${ca.codigo}`}
             disabled={busy}
             onPress={() => void close()}
@@ -73,7 +73,7 @@ export function CaItem({ ca, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 8, gap: 4 },
+  frame: { borderWidth: 1, borderColor: palette.silver, borderRadius: 8, padding: 8, gap: 4 },
   header: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1 },
   author: { color: 'grey' },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { canExecuteOf, useActivitySlice } from '@/activity/ActivityProvider';
-import { appTheme } from '@/core/theme';
+import { appTheme, palette } from '@/core/theme';
 import { useUserDataSlice } from '@/server/userDataProvider';
 import type { UserSession } from '@/server/userDataTypes';
 
@@ -88,6 +88,6 @@ export function CaList({ user, onDeleteUser, icon = 'account-check-outline', exp
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#f5f5f5', borderRadius: 8, padding: 8 },
+  panel: { backgroundColor: palette.titleBar, borderRadius: 8, padding: 8 },
   offers: { gap: 8 },
 });
