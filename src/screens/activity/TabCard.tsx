@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
 import { appTheme } from '@/core/theme';
@@ -11,22 +11,37 @@ interface Props {
   subtitle?: string | null;
   /** The card takes the height left on the screen (for a list that scrolls inside it). */
   fill?: boolean;
+  /** Drawn at the right of the title (an expand button). */
+  right?: ReactNode;
+  /** Touching the title row does this (the control at its right stays the accessible one). */
+  onTitlePress?(): void;
   children?: ReactNode;
 }
 
 /** The white card of a tab of the activity screen: its icon and title over a thin line, then its contents. */
-export function TabCard({ title, icon, subtitle, fill = false, children }: Props) {
+export function TabCard({ title, icon, subtitle, fill = false, right, onTitlePress, children }: Props) {
+  const heading = (
+    <Card.Title
+      title={title}
+      titleVariant="titleMedium"
+      titleNumberOfLines={3}
+      subtitle={subtitle ?? undefined}
+      subtitleStyle={styles.subtitle}
+      subtitleNumberOfLines={3}
+      left={({ size }) => <Icon source={icon} size={size} color={appTheme.colors.primary} />}
+      right={right ? () => right : undefined}
+      style={appTheme.customCard.cardTitle}
+    />
+  );
   return (
     <Card style={[appTheme.customCard.card, styles.card, fill && styles.fill]} contentStyle={fill ? styles.fill : undefined}>
-      <Card.Title
-        title={title}
-        titleVariant="titleMedium"
-        subtitle={subtitle ?? undefined}
-        subtitleStyle={styles.subtitle}
-        subtitleNumberOfLines={3}
-        left={({ size }) => <Icon source={icon} size={size} color={appTheme.colors.primary} />}
-        style={appTheme.customCard.cardTitle}
-      />
+      {onTitlePress ? (
+        <Pressable accessible={false} onPress={onTitlePress}>
+          {heading}
+        </Pressable>
+      ) : (
+        heading
+      )}
       {children}
     </Card>
   );

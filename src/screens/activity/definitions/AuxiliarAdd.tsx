@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
-import { logFailure } from '@/core/failureLog';
 import { appTheme } from '@/core/theme';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
 import { CustomListItem } from '@/core/widgets/CustomListItem';
@@ -12,6 +11,7 @@ import { useApiService } from '@/server/apiServiceProvider';
 import { useUserDataSlice } from '@/server/userDataProvider';
 
 import { OptionPicker } from '../OptionPicker';
+import { useRetriableFetch } from '../useRetriableFetch';
 import type { Executor } from './caRules';
 import { assistantCandidates } from './caRules';
 import { CollapsibleCard } from './CollapsibleCard';
@@ -22,51 +22,20 @@ interface Props {
   onSelect(executor: Executor): void;
 }
 
-type Executors = { state: 'loading' } | { state: 'loaded'; list: Executor[] } | { state: 'failed'; message: string };
-
-const messageOf = (failure: unknown) =>
-  typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string' ? (failure as { message: string }).message : '';
-
-/** The technicians the server offers as assistants, asked for when the card is built. */
-function useAvailableExecutors(): [Executors, () => void] {
-  const api = useApiService();
-  const store = useActivityStore();
-  const [round, setRound] = useState(0);
-  const [executors, setExecutors] = useState<Executors>({ state: 'loading' });
-  useEffect(() => {
-    let current = true;
-    const preventiva = store.getSnapshot().preventiva ?? {};
-    api.fetchAvailableExecutors(preventiva).then(
-      (list) => {
-        if (current) setExecutors({ state: 'loaded', list: list as Executor[] });
-      },
-      (failure: unknown) => {
-        // Shown in the card, with a way to ask again.
-        logFailure(failure);
-        if (current) setExecutors({ state: 'failed', message: messageOf(failure) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, store, round]);
-  const retry = () => {
-    setExecutors({ state: 'loading' });
-    setRound((n) => n + 1);
-  };
-  return [executors, retry];
-}
-
 /** Adds an assistant technician chosen from the server's list. */
 export function AuxiliarAdd({ onSelect }: Props) {
   const auxiliares = useActivitySlice((state) => state.auxiliares);
   const idUsuario = useUserDataSlice((user) => user?.idUsuario);
-  const [executors, retry] = useAvailableExecutors();
+  const api = useApiService();
+  const store = useActivityStore();
+  // Asked once per build of the card, for the activity as it is then.
+  const fetchExecutors = useCallback(() => api.fetchAvailableExecutors(store.getSnapshot().preventiva ?? {}), [api, store]);
+  const [executors, retry] = useRetriableFetch(fetchExecutors);
   const [expanded, setExpanded] = useState(false);
   const [chosen, setChosen] = useState<Executor | null>(null);
 
   const candidates = useMemo(
-    () => (executors.state === 'loaded' ? assistantCandidates(executors.list, auxiliares, idUsuario) : []).map((executor) => ({ label: executor.nomeAndSobrenome ?? executor.matricula ?? '', executor })),
+    () => (executors.state === 'loaded' ? assistantCandidates(executors.value, auxiliares, idUsuario) : []).map((executor) => ({ label: executor.nomeAndSobrenome ?? executor.matricula ?? '', executor })),
     [executors, auxiliares, idUsuario],
   );
   const choice = candidates.find((c) => c.executor.idUsuario === chosen?.idUsuario) ?? null;

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { KitForm } from '@/activity/activityServerOps';
-import { logFailure } from '@/core/failureLog';
 import { appTheme } from '@/core/theme';
 import { useApiService } from '@/server/apiServiceProvider';
 
+import { useRetriableFetch } from '../useRetriableFetch';
 import { availableKitForms, catalogueKitForms } from './kitModel';
 
 export interface KitSelectorProps {
@@ -22,13 +22,6 @@ export interface KitSelectorProps {
 const KIT_SELECTOR_TITLE = 'Adicionar Kit de Suprimentos';
 export const KIT_CATALOGUE_FAILED = 'Não foi possível carregar os kits disponíveis.';
 
-type Catalogue = { state: 'loading' } | { state: 'loaded'; forms: KitForm[] } | { state: 'failed'; message: string };
-
-const messageOf = (failure: unknown): string =>
-  typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string'
-    ? (failure as { message: string }).message
-    : String(failure);
-
 /**
  * "Adicionar Kit de Suprimentos": the catalogue's kit forms not yet linked to the activity, one
  * to choose. The catalogue is fetched once per mount; a failed fetch says so and can be tried again.
@@ -37,28 +30,12 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
   const api = useApiService();
   const kits = useActivitySlice((state) => state.kits);
   const formularios = useActivitySlice((state) => state.formularios);
-  const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  // The first fetch takes the day's cache; trying again asks the server.
+  const fetchCatalogue = useCallback((attempt: number) => api.fetchFormulariosKit(attempt > 0).then(catalogueKitForms), [api]);
+  const [catalogue, retry] = useRetriableFetch(fetchCatalogue);
   const [chosen, setChosen] = useState<KitForm | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    // The first fetch takes the day's cache; trying again asks the server.
-    api.fetchFormulariosKit(attempt > 0).then(catalogueKitForms).then(
-      (forms) => {
-        if (current) setCatalogue({ state: 'loaded', forms });
-      },
-      (failure: unknown) => {
-        logFailure(failure);
-        if (current) setCatalogue({ state: 'failed', message: messageOf(failure) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, attempt]);
-
-  const available = useMemo(() => (catalogue.state === 'loaded' ? availableKitForms(catalogue.forms, kits) : []), [catalogue, kits]);
+  const available = useMemo(() => (catalogue.state === 'loaded' ? availableKitForms(catalogue.value, kits) : []), [catalogue, kits]);
 
   const dismiss = () => {
     setChosen(null);
@@ -68,10 +45,6 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
     if (!chosen || adding) return;
     setChosen(null);
     onSelect(chosen);
-  };
-  const retry = () => {
-    setCatalogue({ state: 'loading' });
-    setAttempt((n) => n + 1);
   };
   const canOffer = (formularios?.length ?? 0) > 0;
 
