@@ -20,7 +20,7 @@ import { median } from '../timing';
 import { benchPageScript } from './pageScript';
 import { stepProfiler } from './profile';
 import type { BenchRun, StepName } from './steps';
-import { answerQuestions, findAnswerTarget, SIGLA, STEP_TIMEOUT_MS, STEPS } from './steps';
+import { addAnswerForm, answerQuestions, findAnswerTarget, SIGLA, STEP_TIMEOUT_MS, STEPS } from './steps';
 
 /** Chromium's CPU throttling, standing in for a mid-range phone. */
 const CPU_SLOWDOWN = 4;
@@ -50,6 +50,7 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const helpers = journeyHelpers(() => journey, { timeout: STEP_TIMEOUT_MS });
+  addAnswerForm(journey);
   const run: BenchRun = {
     journey,
     page,

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { LARGE_ACTIVITY_ID, largeActivity } from '../../devserver/fixtures/activitiesLarge';
+import { hugeInspectionForm } from '../../devserver/fixtures/hugeForm';
 import { preventivaState } from '../../devserver/routes/preventiva';
 import { currentToken } from '../../devserver/state';
 import type { journeyHelpers, Journey } from '../../e2e/journey';
@@ -208,6 +209,19 @@ export function answerQuestions(): number {
   const configured = Number(process.env.BENCH_WEB_ANSWER_QUESTIONS ?? 300);
   if (!Number.isInteger(configured) || configured < 1) throw new Error(`BENCH_WEB_ANSWER_QUESTIONS não é um número de perguntas: ${process.env.BENCH_WEB_ANSWER_QUESTIONS}`);
   return configured;
+}
+
+/** The small station activity of SPVMA, which takes the 300-question form for the answer step. */
+const ANSWER_ACTIVITY = 48213;
+
+/**
+ * Adds the devserver's 300-question form to a small station activity's server copy before the
+ * run, so the answer step has a form of its size (the large activity's checklist stays as it is).
+ */
+export function addAnswerForm(journey: Journey): void {
+  const packet = preventivaState(journey.server.state).activities.get(ANSWER_ACTIVITY) as { formularios: Json[] } | undefined;
+  if (!packet) throw new Error(`atividade ${ANSWER_ACTIVITY} ausente do devserver`);
+  packet.formularios.push(hugeInspectionForm(ANSWER_ACTIVITY * 10 + 9, ANSWER_ACTIVITY));
 }
 
 /**
