@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { ActivityTransferInfo } from '@/core/transferGuard';
 import { cancelActivityTransfer, subscribeActivityTransfer } from '@/core/transferGuard';
@@ -37,6 +37,7 @@ export function LoadingOverlay({ visible, message }: LoadingProps) {
       {visible ? (
         <View style={styles.dim} accessibilityViewIsModal>
           <View style={styles.box}>
+            {/* The platform's own spinner turns without script work, so a long download or open is not redrawn at every frame. */}
             <ActivityIndicator size="large" color="white" accessibilityLabel="Carregando" />
             {text ? <Text style={styles.text}>{text}</Text> : null}
             {transfer?.canCancel ? (

@@ -8,9 +8,23 @@ import { startDevServer } from '../../../devserver/server';
 import type { DevServer } from '../../../devserver/server';
 import { navigationRef, prepareActivities, renderActivities, searchBodies, TECHNICIAN } from '../../../test/activitiesScreenHarness';
 import type { ActivitiesHarness } from '../../../test/activitiesScreenHarness';
+import type * as ListItemModule from './ActivitiesListItem';
 import { ActivitiesScreen } from './ActivitiesScreen';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
+
+// Counts the activity cards drawn, to see what a download's progress redraws.
+const mockCardRenders = { count: 0 };
+jest.mock('./ActivitiesListItem', () => {
+  const actual = jest.requireActual<typeof ListItemModule>('./ActivitiesListItem');
+  return {
+    ...actual,
+    ActivitiesListItem: (props: Parameters<typeof ListItemModule.ActivitiesListItem>[0]) => {
+      mockCardRenders.count += 1;
+      return actual.ActivitiesListItem(props);
+    },
+  };
+});
 
 const LONG = { timeout: 15_000 };
 jest.setTimeout(60_000);
@@ -56,6 +70,19 @@ describe('ActivitiesScreen', () => {
     expect(await screen.findByText('Mostrando 10 de 23 atividades', {}, LONG)).toBeTruthy();
     expect(searchBodies(server).at(-1)).toMatchObject({ realm: 'CABOS', page: 1 });
     expect(screen.getByText('Listando atividades de CABOS')).toBeTruthy();
+  });
+
+  it("shows a download's steps in the overlay without drawing the cards again", async () => {
+    const harness = await prepareActivities(server);
+    renderActivities(harness, ActivitiesScreen);
+    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
+
+    mockCardRenders.count = 0;
+    for (const k of [1, 2, 3]) await act(async () => harness.store.logSynchAction(49001, `Baixando foto ${k} de 3`));
+    expect(harness.messages.getSnapshot()).toMatchObject({ loading: true, loadingMessage: 'Baixando foto 3 de 3' });
+    expect(mockCardRenders.count).toBe(0);
+    await act(async () => harness.store.setSynchAction(null));
+    expect(harness.messages.getSnapshot().loading).toBe(false);
   });
 
   it('downloads from the server card into the stored list, filters it by station, and deletes it out of the back history', async () => {

@@ -1,4 +1,4 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
@@ -22,6 +22,12 @@ export const OVERWRITE_QUESTION =
 export const DELETE_QUESTION =
   'Todas as informações dessa atividade serão excluídas do aparelho. Essa operação não poderá ser desfeita. Deseja continuar?';
 
+/** The store's step text in the loading overlay, on its own so a download's progress redraws none of the lists. */
+function SynchActionOverlay() {
+  useSynchActionOverlay();
+  return null;
+}
+
 /**
  * The technician's day starts here: the search box, the activities stored on the phone and
  * those assigned on the server, with the actions of their cards.
@@ -37,10 +43,12 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
   const firstFocus = useRef(true);
 
   // Only while shown: a sign-out on another screen (the support screen's environment switch) leaves the user there.
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (focused && !user) navigation.navigate('login');
-  }, [focused, user, navigation]);
+  // A focus effect, not the focus flag, so leaving for an activity does not draw the lists again.
+  useFocusEffect(
+    useCallback(() => {
+      if (!user) navigation.navigate('login');
+    }, [user, navigation]),
+  );
 
   // Another technician signing in starts from their own first realm and no filters.
   useEffect(() => {
@@ -58,8 +66,6 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
       setCriteria((current) => refreshCriteria(current));
     }, []),
   );
-
-  useSynchActionOverlay();
 
   const refresh = () => setCriteria((current) => refreshCriteria(current));
 
@@ -99,6 +105,7 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
 
   return (
     <BackgroundGradient noScroll>
+      <SynchActionOverlay />
       <RemoteActivityList
         criteria={criteria}
         changeCriteria={setCriteria}
