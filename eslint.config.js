@@ -99,6 +99,10 @@ module.exports = defineConfig([
               importNames: NATIVE_NAMES,
               message: 'Application code reaches the platform only through src/platform/<facility>.',
             },
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one family (@expo/vector-icons/MaterialCommunityIcons): the package's index puts every family's font into the web export.",
+            },
           ],
           patterns: [
             {
