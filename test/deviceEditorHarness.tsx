@@ -33,6 +33,7 @@ import type { DevServer } from '../devserver/server';
 import { TEST_DEVICE_FACTS } from '@/platform/device/double';
 import { networkDouble, WIFI } from '@/platform/network/double';
 import { secureStoreTesting } from '@/platform/secureStore/double';
+import { menuClosed, pressMenuItem } from './interactions';
 import { prepareSession } from './sessionHarness';
 import { activityForms, activityRecord, stationRecord } from './fixtures/inventoryStation';
 
@@ -176,17 +177,7 @@ export function renderEditor(harness: EditorHarness) {
 /** Opens the picker of that accessible name and chooses the entry. */
 export async function chooseEntry(picker: string, entry: string): Promise<void> {
   fireEvent.press(screen.getByLabelText(picker));
-  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
-  await dialogClosed();
-}
-
-/** Waits for the picker's list to be gone, so the next one opened is not mistaken for it. */
-async function dialogClosed(): Promise<void> {
-  for (let waited = 0; waited < 2000; waited += 50) {
-    if (screen.queryAllByRole('menuitem', { includeHiddenElements: true }).length === 0) return;
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-  }
-  throw new Error('A lista do seletor não se fechou');
+  await pressMenuItem(entry);
 }
 
 /** What the picker of that accessible name shows. */
@@ -202,7 +193,7 @@ export async function pickerEntries(picker: string): Promise<string[]> {
   const current = (item: (typeof items)[number]) => item.props.accessibilityState?.selected === true;
   const entries = items.map((item) => `${item.props.accessibilityLabel as string}${current(item) ? '*' : ''}`);
   fireEvent.press(items.find(current) ?? items[0]!);
-  await dialogClosed();
+  await menuClosed();
   return entries;
 }
 

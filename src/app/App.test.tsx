@@ -85,7 +85,9 @@ describe('App navigation', () => {
   });
 
   it('returns from the activity to the activities list with the header arrow', async () => {
-    // The drawer menu leads to the activities; an activity is opened by its route.
+    // The drawer menu leads to the activities; an activity is opened by its route. Not a first
+    // start, whose settings are read twice, so the menu's environment line marks the start's end.
+    await writeSettings(JSON.stringify(SERVER_ENVIRONMENTS.Produção));
     const navigation = createNavigationContainerRef<RootDrawerParamList>();
     render(
       <AppProviders>

@@ -13,7 +13,8 @@ const state = (partial: Partial<NetworkState>): NetworkState => ({
 });
 
 describe('ConnectionStatus', () => {
-  afterEach(() => networkDouble.set(state({})));
+  // Reset before each test: after one, its indicator is still mounted and would take the report.
+  beforeEach(() => networkDouble.set(state({})));
 
   it.each([
     ['Wi-Fi', 'wifi', state({ type: 'wifi' })],

@@ -9,6 +9,7 @@ import { files } from '@/platform/files';
 import { FULL_FORM, fullForm, Q, questionPhoto, siteForm } from '../../test/fixtures/formEditor';
 import type { FormEditorHarness } from '../../test/formEditorHarness';
 import { prepareFormEditor, renderFormEditor, settle } from '../../test/formEditorHarness';
+import { menuClosed, pressMenuItem } from '../../test/interactions';
 import * as questionInput from './QuestionInput';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
@@ -83,27 +84,31 @@ describe('answer inputs by question type', () => {
     expect(copied(h, id).resposta?.resposta).toBe(stored);
     expect(h.forms.getSnapshot().modifiedForm).toBe(true);
     expect(outlineOf(title)).toBe('grey');
+    await menuClosed();
   });
 
   it('offers the blank item of a picker only while unanswered, and marks the chosen option', async () => {
     await openFullForm();
     fireEvent.press(screen.getByRole('button', { name: 'Portão em bom estado' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Sem resposta', 'OK', 'NOK']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'OK' }));
+    await pressMenuItem('OK');
     fireEvent.press(screen.getByRole('button', { name: 'Portão em bom estado' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['OK', 'NOK']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'NOK' }));
+    await pressMenuItem('NOK');
 
     pick('Estado da pintura', 'Ruim');
+    await menuClosed();
     fireEvent.press(screen.getByRole('button', { name: 'Estado da pintura' }));
     const chosen = within(screen.getByRole('menuitem', { name: 'Ruim' })).getByText('Ruim');
     expect(StyleSheet.flatten(chosen.props.style).color).toBe(appTheme.colors.primary);
+    await pressMenuItem('Ruim');
   });
 
   it('offers only the blank item for an option question without a list, and no input for an unknown type', async () => {
     await openFullForm({ canExecute: true }, fullFormWith({ [Q.opcoes]: { opcoesList: undefined } }));
     fireEvent.press(screen.getByRole('button', { name: 'Estado da pintura' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Sem resposta']);
+    await pressMenuItem('Sem resposta');
 
     const unknown = within(card('3 - Assinatura do responsável'));
     expect(unknown.getByText('Registrar observações')).toBeTruthy();
@@ -214,5 +219,6 @@ describe('the question card', () => {
     drawn.length = 0;
     pick('Portão em bom estado', 'NOK');
     expect(new Set(drawn)).toEqual(new Set([Q.oknok, Q.porque]));
+    await menuClosed();
   });
 });

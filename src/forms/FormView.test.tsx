@@ -164,7 +164,7 @@ describe('saving and leaving', () => {
 
   it.each([
     ['the close button', () => fireEvent.press(screen.getByLabelText('Fechar formulário'))],
-    ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('asks before leaving edits behind with %s, also for a date typed without canExecute', async (_, leave) => {
     const { h, onClose } = await open(FULL_FORM, { canExecute: false });
     fireEvent.press(screen.getByRole('button', { name: 'Geral' }));

@@ -1,6 +1,28 @@
 // Native modules that have no JavaScript side in Jest are replaced here, once for every test.
 import 'react-native-gesture-handler/jestSetup';
 
+// The preset's native constants report React Native 1000.0.0, so libraries that choose their
+// code by version (the drawer reaches for the deprecated InteractionManager before 0.82) take the
+// path of an old one; report the version installed, as the phone does.
+{
+  const { NativeModules } = require('react-native') as { NativeModules: Record<string, { getConstants(): object }> };
+  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version.split('.').map(Number);
+  const constants = NativeModules.PlatformConstants!.getConstants();
+  NativeModules.PlatformConstants!.getConstants = () => ({ ...constants, reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+}
+
+// A list renders the cells around its viewport in a batch 50 ms after each redraw; a test that
+// ends sooner meets that redraw after its end. Here the batch is drawn with the redraw itself,
+// the path the list already takes for urgent updates.
+{
+  const { VirtualizedList } = (require('@react-native/virtualized-lists') as { default: { VirtualizedList: { prototype: object } } }).default;
+  Object.assign(VirtualizedList.prototype, {
+    _scheduleCellsToRenderUpdate(this: { _updateCellsToRender(): void }) {
+      this._updateCellsToRender();
+    },
+  });
+}
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

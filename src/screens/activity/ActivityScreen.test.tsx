@@ -12,6 +12,7 @@ import { CABLE_ACTIVITY_IDS } from '../../../devserver/fixtures/activitiesAssign
 import { preventivaActions } from '../../../devserver/routes/preventivaActions';
 import { answerEveryQuestion, prepareActivityScreen, renderActivityScreen, serverActivity } from '../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../test/activityScreenHarness';
+import { pressAwaiting, pressMenuItem } from '../../../test/interactions';
 import { networkDouble } from '@/platform/network/double';
 import { SAVE_FAILED_TITLE } from './ActivityScreen';
 
@@ -45,8 +46,15 @@ async function openMenu() {
   return screen.findByRole('menuitem', { name: 'Upload' });
 }
 
-function pressDialogButton(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+/** The activity menu's "Upload" chosen, the menu closed. */
+async function chooseUpload() {
+  await openMenu();
+  await pressMenuItem('Upload');
+}
+
+/** Answers the question on screen; the screen goes on with its answer. */
+async function pressDialogButton(label: string) {
+  await pressAwaiting(screen.getByRole('button', { name: label }));
 }
 
 describe('ActivityScreen', () => {
@@ -55,6 +63,8 @@ describe('ActivityScreen', () => {
     renderActivityScreen(h, STATION);
     expect(screen.getByText('Atividade #48213')).toBeTruthy();
     expect(await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
+    // The code shows while the download still writes the rest; the open ends with the failures read.
+    await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), { timeout: 10_000 });
     expect(await existsFile('preventiva.json', folderOf(STATION))).toBe(true);
     for (const title of ['Definições', 'Instrumentos', 'Formulários', 'Anexos', 'Histórico']) expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Sem conexão')).toBeNull();
@@ -66,8 +76,10 @@ describe('ActivityScreen', () => {
 
   it('sends the user to the sign-in screen when nobody is signed in, and when the technician signs out', async () => {
     h = await prepareActivityScreen(server, false);
-    renderActivityScreen(h, STATION);
+    const first = renderActivityScreen(h, STATION);
     expect(await screen.findByText('Tela login')).toBeTruthy();
+    // Gone before the next start is prepared, so it takes none of that start's changes.
+    first.unmount();
 
     await openActivity(STATION);
     await act(() => h.session.logoff());
@@ -150,23 +162,25 @@ describe('ActivityMenuOptions', () => {
     prepare();
     const logInfo = jest.spyOn(logger, 'logInfo');
 
-    fireEvent.press(await openMenu());
+    await chooseUpload();
     expect(await screen.findByText('Deseja fazer upload da atividade?')).toBeTruthy();
-    for (const answer of answers) pressDialogButton(answer);
+    for (const answer of answers) await pressDialogButton(answer);
 
     expect(await screen.findAllByText('OV-EDITADA', {}, { timeout: 10_000 })).toBeTruthy();
     if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
     expect(logInfo).toHaveBeenCalledWith(`Operação de upload retornou com status [${result}]`);
     expect(screen.queryByText('Tela activities')).toBeNull();
+    // The operation is over: nothing in flight, no overlay.
+    await waitFor(() => expect([h.store.getSnapshot().synchAction, h.messages.getSnapshot().loading]).toEqual([null, false]));
     expect(await existsFile('preventiva.json', folderOf(STATION))).toBe(true);
   });
 
   it('keeps changes not yet saved when the upload is declined', async () => {
     await openActivity(STATION);
     act(() => h.store.changeInstruments([]));
-    fireEvent.press(await openMenu());
+    await chooseUpload();
     expect(await screen.findByText('Deseja fazer upload da atividade?')).toBeTruthy();
-    pressDialogButton('Cancelar');
+    await pressDialogButton('Cancelar');
 
     await waitFor(() => expect(h.store.getSnapshot().synchAction).toBeNull());
     expect(h.store.getSnapshot().instrumentos).toEqual([]);
@@ -176,10 +190,10 @@ describe('ActivityMenuOptions', () => {
 
   it('hands a complete activity in and returns to the activities screen, the activity gone from the phone', async () => {
     await openActivity(CABLE, () => answerEveryQuestion(server, CABLE));
-    fireEvent.press(await openMenu());
-    pressDialogButton('OK');
+    await chooseUpload();
+    await pressDialogButton('OK');
     expect(await screen.findByText('Deseja entregar atividade?', {}, { timeout: 10_000 })).toBeTruthy();
-    pressDialogButton('OK');
+    await pressDialogButton('OK');
 
     expect(await screen.findByText('Tela activities', {}, { timeout: 10_000 })).toBeTruthy();
     expect(await existsFile(folderOf(CABLE))).toBe(false);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchStoredActivity } from '@/activity/activityIndex';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
@@ -9,6 +9,7 @@ import type { DevServer } from '../../../devserver/server';
 import { preventivaActions } from '../../../devserver/routes/preventivaActions';
 import { prepareActivityScreen, renderActivityScreen } from '../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../test/activityScreenHarness';
+import { pressAwaiting, pressMenuItem } from '../../../test/interactions';
 import { COMMENTS_MAX_LENGTH, SUSPENSION_TITLE } from './SuspensionModal';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
@@ -34,15 +35,11 @@ beforeEach(async () => {
 
 async function openDialog() {
   fireEvent.press(screen.getByLabelText('Menu da atividade'));
-  fireEvent.press(await screen.findByRole('menuitem', { name: 'Suspender' }));
+  await pressMenuItem('Suspender');
   await screen.findByText('Suspensão de Atividade');
 }
 
-/** A menu opened before its last closing animation has ended is closed by it, as on the phone. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
-
-async function openReasons() {
-  await settle();
+function openReasons() {
   fireEvent.press(screen.getByRole('button', { name: 'Motivo da Suspensão' }));
 }
 
@@ -51,14 +48,14 @@ const comments = () => screen.getByLabelText('Comentários');
 const statusRequests = () => preventivaActions(server.state).bodiesOf('Preventiva/changeStatus');
 
 async function chooseReason(label: string) {
-  await openReasons();
-  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  openReasons();
+  await pressMenuItem(label);
 }
 
 async function answerConfirmation(label: 'OK' | 'Cancelar') {
   // The question is drawn by the application and again inside the dialog; either answers it.
   await screen.findAllByText(SUSPENSION_TITLE);
-  fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+  await pressAwaiting(screen.getAllByRole('button', { name: label }).at(-1)!);
 }
 
 describe('SuspensionModal', () => {
@@ -67,10 +64,10 @@ describe('SuspensionModal', () => {
     expect(requestButton()).toBeDisabled();
     expect(comments().props.value).toBe('');
 
-    await openReasons();
+    openReasons();
     const offered = (await screen.findAllByRole('menuitem')).map((item) => item.props.accessibilityLabel as string);
     expect(offered).toEqual(['Nenhuma opção', ...REASONS.map((r) => r.label)]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Nenhuma opção' }));
+    await pressMenuItem('Nenhuma opção');
     expect(requestButton()).toBeDisabled();
 
     await chooseReason('Chuva');
@@ -79,10 +76,10 @@ describe('SuspensionModal', () => {
     expect(comments().props.value).toHaveLength(COMMENTS_MAX_LENGTH);
 
     // Once chosen, a reason can be changed but not cleared.
-    await openReasons();
+    openReasons();
     await screen.findByRole('menuitem', { name: 'Área de Risco' });
     expect(screen.queryByRole('menuitem', { name: 'Nenhuma opção' })).toBeNull();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Área de Risco' }));
+    await pressMenuItem('Área de Risco');
 
     fireEvent.press(requestButton());
     await answerConfirmation('Cancelar');

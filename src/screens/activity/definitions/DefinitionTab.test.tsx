@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadFile } from '@/core/fileStore';
 import * as logger from '@/core/logger';
@@ -26,10 +26,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
+/** Waits until the activity is open: its data drawn and the rest of its files read. */
+async function opened() {
+  await screen.findByText('Dados da Preventiva', {}, LONG);
+  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), LONG);
+}
+
 async function openActivity(id: number) {
   h = await prepareActivityScreen(server);
-  renderActivityScreen(h, id);
-  await screen.findByText('Dados da Preventiva', {}, LONG);
+  const view = renderActivityScreen(h, id);
+  await opened();
+  return view;
 }
 
 const topTab = (name: string) => screen.getByRole('tab', { name });
@@ -46,7 +53,7 @@ describe('DefinitionTab', () => {
     expect(screen.queryByRole('tab', { name: 'Dados da Preventiva' })).toBeNull();
     expect(screen.queryByText('Dados da Preventiva')).toBeNull();
 
-    expect(await screen.findByText('Dados da Preventiva', {}, LONG)).toBeTruthy();
+    await opened();
     expect(topTab('Dados da Preventiva').props.accessibilityState).toMatchObject({ selected: true });
     for (const [title, value] of [
       ['ID Preventiva', '48213'],
@@ -64,8 +71,9 @@ describe('DefinitionTab', () => {
   });
 
   it('has a WFM tab only where the server integrates the activity with the WFM', async () => {
-    await openActivity(STATION);
+    const station = await openActivity(STATION);
     expect(topTabNames()).toEqual(['Dados da Preventiva', 'Gestão de CA', 'Status no WFM', 'Observações', 'Datas e Usuários']);
+    station.unmount();
     await openActivity(CABLE);
     expect(topTabNames()).toEqual(['Dados da Preventiva', 'Gestão de CA', 'Observações', 'Datas e Usuários']);
     // The cable's work order is its ticket; no slack, no project: no rows.

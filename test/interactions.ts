@@ -1,0 +1,30 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+/**
+ * Waits until no menu list is left, not even one still fading out: a menu's closing ends a
+ * moment after the press, and a test that goes on at once meets its last redraw half done.
+ */
+export async function menuClosed(): Promise<void> {
+  for (let waited = 0; waited < 2000; waited += 50) {
+    if (screen.queryAllByRole('menuitem', { includeHiddenElements: true }).length === 0) return;
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  }
+  throw new Error('O menu não se fechou');
+}
+
+/** Presses the menu entry of that name in the open menu and waits for the menu to close. */
+export async function pressMenuItem(name: string): Promise<void> {
+  fireEvent.press(await screen.findByRole('menuitem', { name }));
+  await menuClosed();
+}
+
+/**
+ * Presses a control whose handler goes on after an await (a question answered, a job started),
+ * so the redraws of that first step happen inside act with the press, not after it.
+ */
+export async function pressAwaiting(element: ReactTestInstance): Promise<void> {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
