@@ -100,20 +100,22 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
     else leaveActivity(id);
   };
 
+  const button = <IconButton icon="dots-vertical" iconColor="white" size={24} accessibilityLabel="Menu da atividade" onPress={openMenu} />;
+  // The menu exists only while open: a closed one runs its closing animation again at every
+  // redraw of the header, and redraws itself once it ends.
   return (
     <>
-      <Menu
-        visible={visible}
-        onDismiss={closeMenu}
-        anchorPosition="bottom"
-        anchor={<IconButton icon="dots-vertical" iconColor="white" size={24} accessibilityLabel="Menu da atividade" onPress={openMenu} />}
-      >
-        <Menu.Item leadingIcon="cancel" title="Suspender" onPress={suspend} />
-        <Menu.Item leadingIcon="refresh" title="Upload" disabled={!canUpload} onPress={() => void upload()} />
-        {hasStation ? <Menu.Item leadingIcon="note-search-outline" title="Endereço-ID" onPress={() => showDialog('station')} /> : null}
-        {hasCable ? <Menu.Item leadingIcon="note-search-outline" title="Cabo" onPress={() => showDialog('cable')} /> : null}
-        <Menu.Item leadingIcon="file-document-multiple-outline" title="Arquivos" onPress={() => showDialog('files')} />
-      </Menu>
+      {visible ? (
+        <Menu visible onDismiss={closeMenu} anchorPosition="bottom" anchor={button}>
+          <Menu.Item leadingIcon="cancel" title="Suspender" onPress={suspend} />
+          <Menu.Item leadingIcon="refresh" title="Upload" disabled={!canUpload} onPress={() => void upload()} />
+          {hasStation ? <Menu.Item leadingIcon="note-search-outline" title="Endereço-ID" onPress={() => showDialog('station')} /> : null}
+          {hasCable ? <Menu.Item leadingIcon="note-search-outline" title="Cabo" onPress={() => showDialog('cable')} /> : null}
+          <Menu.Item leadingIcon="file-document-multiple-outline" title="Arquivos" onPress={() => showDialog('files')} />
+        </Menu>
+      ) : (
+        button
+      )}
       {suspension ? <SuspensionModal onClose={closeSuspension} /> : null}
       {dialog === 'station' ? <EnderecoIdModal onClose={closeDialog} /> : null}
       {dialog === 'cable' ? <CaboModal onClose={closeDialog} /> : null}

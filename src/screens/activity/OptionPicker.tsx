@@ -28,9 +28,6 @@ interface Props<T extends { label: string }> {
  */
 export function OptionPicker<T extends { label: string }>({ label, options, value, onChange, required = false, fieldStyle, emptyLabel = '', chosenColor }: Props<T>) {
   const [open, setOpen] = useState(false);
-  // The menu is mounted on the first opening only: a menu mounted closed runs a closing animation
-  // that swallows an opening right after it (a picker pressed as soon as its card unfolds).
-  const [opened, setOpened] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const entries: (T | null)[] = value === null ? [null, ...options] : [...options];
 
@@ -42,10 +39,7 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
 
   const anchor = (
     <Pressable
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
+      onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -58,32 +52,37 @@ export function OptionPicker<T extends { label: string }>({ label, options, valu
   );
 
   // The frame's margin sits outside the menu's anchor, so the list opens flush under the field.
-  if (!opened) return <View style={styles.frame}>{anchor}</View>;
+  // The menu exists only while open: one mounted closed runs its closing animation again at
+  // every redraw of its card (and swallows an opening right after it), then redraws itself.
   return (
     <View style={styles.frame}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={width ? { width } : undefined}
-        style={width ? { width } : undefined}
-        anchor={anchor}
-      >
-        {entries.map((entry) => (
-          <TouchableRipple
-            key={entry === null ? '' : entry.label}
-            onPress={() => choose(entry)}
-            accessibilityRole="menuitem"
-            accessibilityLabel={entry === null ? emptyLabel || 'Nenhuma opção' : entry.label}
-            accessibilityState={{ selected: entry === value }}
-            style={styles.entry}
-          >
-            <View>
-              <Text style={entry !== null && entry === value ? [styles.chosen, chosenColor ? { color: chosenColor } : null] : undefined}>{entry?.label ?? (emptyLabel || ' ')}</Text>
-            </View>
-          </TouchableRipple>
-        ))}
-      </Menu>
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={width ? { width } : undefined}
+          style={width ? { width } : undefined}
+          anchor={anchor}
+        >
+          {entries.map((entry) => (
+            <TouchableRipple
+              key={entry === null ? '' : entry.label}
+              onPress={() => choose(entry)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry === null ? emptyLabel || 'Nenhuma opção' : entry.label}
+              accessibilityState={{ selected: entry === value }}
+              style={styles.entry}
+            >
+              <View>
+                <Text style={entry !== null && entry === value ? [styles.chosen, chosenColor ? { color: chosenColor } : null] : undefined}>{entry?.label ?? (emptyLabel || ' ')}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
