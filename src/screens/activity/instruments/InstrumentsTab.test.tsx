@@ -86,6 +86,8 @@ describe('InstrumentsTab', () => {
     fireEvent.press(screen.getByLabelText('Limpar busca'));
     fireEvent.press(screen.getByText('Mostrar apenas instrumentos utilizados'));
     expect(screen.getAllByText(/^Serial /).map((n) => n.props.children)).toEqual(['Serial MT-8841', 'Serial AL-220']);
+    // The search field's label and the used-only tick animate for a moment after the presses.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
   });
 
   it('without the right to work on the activity lists only the used instruments, switches disabled, search still usable', async () => {
