@@ -8,7 +8,7 @@ function toPosition(fix: ExpoLocation.LocationObject): Position {
   return { coords: { latitude, longitude, altitude, accuracy, altitudeAccuracy, heading, speed }, timestamp: fix.timestamp };
 }
 
-function codeOf(error: unknown): LocationErrorCode {
+export function codeOf(error: unknown): LocationErrorCode {
   // The browser's geolocation errors carry the same three codes.
   const code = (error as { code?: unknown } | null)?.code;
   return code === 1 || code === 3 ? code : 2;

@@ -1,23 +1,19 @@
 import * as ImagePicker from 'expo-image-picker';
-import * as ExpoLocation from 'expo-location';
 import { AppState, Linking } from 'react-native';
 
-import type { RuntimePermission, RuntimePermissions, RuntimePermissionState, RuntimePermissionStates } from './types';
+import { expoLocationPermissions } from '../location/expoLocation';
+import type { LocationPermissionStates, PermissionState } from '../location/types';
+import type { RuntimePermission, RuntimePermissions, RuntimePermissionState } from './types';
 
-interface Answer {
-  granted: boolean;
-  canAskAgain: boolean;
-}
+const cameraState = (answer: ImagePicker.PermissionResponse): RuntimePermissionState =>
+  answer.granted ? 'granted' : answer.canAskAgain ? 'denied' : 'blocked';
 
-const refusedState = (answer: Answer): RuntimePermissionState => (answer.canAskAgain ? 'denied' : 'blocked');
-const stateOf = (answer: Answer): RuntimePermissionState => (answer.granted ? 'granted' : refusedState(answer));
+const fromLocation = (state: PermissionState): RuntimePermissionState => (state === 'never_ask_again' ? 'blocked' : state);
 
-// The library reports one foreground location permission; its accuracy tells whether the fine one came with it.
-function locationStates(answer: ExpoLocation.LocationPermissionResponse): Pick<RuntimePermissionStates, 'ACCESS_COARSE_LOCATION' | 'ACCESS_FINE_LOCATION'> {
-  const coarse = stateOf(answer);
-  const fine = answer.granted && answer.android?.accuracy === 'coarse' ? 'denied' : coarse;
-  return { ACCESS_COARSE_LOCATION: coarse, ACCESS_FINE_LOCATION: fine };
-}
+const locationStates = (states: LocationPermissionStates) => ({
+  ACCESS_COARSE_LOCATION: fromLocation(states.ACCESS_COARSE_LOCATION),
+  ACCESS_FINE_LOCATION: fromLocation(states.ACCESS_FINE_LOCATION),
+});
 
 /** Resolves when the application is active again after the user left it. */
 function backFromSettings(open: () => Promise<void>): Promise<boolean> {
@@ -39,20 +35,17 @@ function backFromSettings(open: () => Promise<void>): Promise<boolean> {
 
 export const permissions: RuntimePermissions = {
   async check() {
-    const [cameraAnswer, locationAnswer] = await Promise.all([
-      ImagePicker.getCameraPermissionsAsync(),
-      ExpoLocation.getForegroundPermissionsAsync(),
-    ]);
-    return { CAMERA: stateOf(cameraAnswer), ...locationStates(locationAnswer) };
+    const [camera, location] = await Promise.all([ImagePicker.getCameraPermissionsAsync(), expoLocationPermissions.readPermissions()]);
+    return { CAMERA: cameraState(camera), ...locationStates(location) };
   },
   async request(permission: RuntimePermission) {
     switch (permission) {
       case 'CAMERA':
-        return stateOf(await ImagePicker.requestCameraPermissionsAsync());
+        return cameraState(await ImagePicker.requestCameraPermissionsAsync());
       case 'ACCESS_COARSE_LOCATION':
       case 'ACCESS_FINE_LOCATION':
-        // One system request asks for both location permissions; the library asks for no single one.
-        return locationStates(await ExpoLocation.requestForegroundPermissionsAsync())[permission];
+        // One system request asks for both location permissions.
+        return locationStates(await expoLocationPermissions.requestPermissions([permission]))[permission];
       default: {
         const unexpected: never = permission;
         throw new Error(`Permissão desconhecida: ${String(unexpected)}`);
