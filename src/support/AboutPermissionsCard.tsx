@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { palette } from '@/core/theme';
@@ -51,25 +51,27 @@ export function AboutPermissionsCard(_props: AboutTabProps) {
         const state = states?.[permission];
         return (
           <View key={permission}>
-            <List.Item
-              title={label}
-              description={permissionStatusText(state)}
-              right={() =>
-                state === 'granted' ? (
-                  <View style={styles.granted} accessibilityLabel={`${label}: concedida`}>
-                    <MaterialCommunityIcons name="check-circle" size={28} color={palette.open} />
-                  </View>
-                ) : (
-                  <CustomSquareButton
-                    icon="lock-open-outline"
-                    containerColor={palette.unsafe}
-                    accessibilityLabel={`Solicitar permissão: ${label}`}
-                    disabled={!states || asking}
-                    onPress={() => void ask(permission)}
-                  />
-                )
-              }
-            />
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text variant="bodyLarge">{label}</Text>
+                <Text variant="bodyMedium" style={styles.status}>
+                  {permissionStatusText(state)}
+                </Text>
+              </View>
+              {state === 'granted' ? (
+                <View style={styles.granted} accessibilityLabel={`${label}: concedida`}>
+                  <MaterialCommunityIcons name="check-circle" size={28} color={palette.open} />
+                </View>
+              ) : (
+                <CustomSquareButton
+                  icon="lock-open-outline"
+                  containerColor={palette.unsafe}
+                  accessibilityLabel={`Solicitar permissão: ${label}`}
+                  disabled={!states || asking}
+                  onPress={() => void ask(permission)}
+                />
+              )}
+            </View>
             {at < PERMISSION_ROWS.length - 1 ? <Divider /> : null}
           </View>
         );
@@ -79,5 +81,9 @@ export function AboutPermissionsCard(_props: AboutTabProps) {
 }
 
 const styles = StyleSheet.create({
+  // A plain row, not a pressable list item: a row that cannot be pressed would mark its button as disabled to assistive technology.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
+  texts: { flex: 1 },
+  status: { color: palette.inkMuted },
   granted: { justifyContent: 'center', paddingHorizontal: 10 },
 });

@@ -56,6 +56,7 @@ describe('the device card rows', () => {
     const rows = deviceRows(createDeviceInfo(NO_DEVICE_FACTS));
     expect(rows).toHaveLength(6);
     expect(rows[0]!.value).toBe('0 Bytes em uso (0 Bytes total)');
+    expect(rowsOf({ manufacturer: '', model: '', version: '' })['Galaxy A54 do João']).toBe('qcom');
   });
 });
 

@@ -28,7 +28,8 @@ export function deviceRows(info: DeviceInfo): DiagnosticRow[] {
       title: 'Tela',
       value: `${info.screenWidthFormatted} x ${info.screenHeightFormatted} (${wholePercent(info.fontScale)}%)`,
     },
-    { key: 'device', title: info.deviceName, value: [info.manufacturer, info.model, info.version, info.hardware].join(' ') },
+    // A fact the platform does not give leaves no doubled blank.
+    { key: 'device', title: info.deviceName, value: [info.manufacturer, info.model, info.version, info.hardware].filter(Boolean).join(' ') },
     { key: 'os', title: info.platform, value: info.baseOs },
   ];
 }
