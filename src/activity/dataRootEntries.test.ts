@@ -78,7 +78,7 @@ describe('deleting entries of the data root', () => {
     await saveFile('a.json', 1, 'logs');
 
     const refusal = store.deleteDataEntries(await nodes('logs/a.json', path));
-    await expect(refusal).rejects.toMatchObject({ status: 'Warn', title: 'Atividade aberta' });
+    await expect(refusal).rejects.toMatchObject({ status: 'Error', title: 'Atividade aberta' });
     await expect(refusal).rejects.toMatchObject({ message: expect.stringContaining(`A atividade #${STATION} está aberta`) });
     expect(await existsFile('logs/a.json')).toBe(true);
     expect(await existsFile(`${LOGIN}/activity/${STATION}/fotos.json`)).toBe(true);
@@ -154,7 +154,7 @@ describe('importing an activity folder', () => {
   it('says an activity never downloaded will list only after its download; a missing folder fails', async () => {
     await push(777, { idPreventiva: 777 });
     await expect(store.importActivityFolder(LOGIN, 777)).resolves.toMatchObject({ copied: 2, listed: false });
-    await expect(store.importActivityFolder(LOGIN, 778)).rejects.toThrow(`A pasta ${LOGIN}/activity/778 não foi encontrada`);
+    await expect(store.importActivityFolder(LOGIN, 778)).rejects.toMatchObject({ message: expect.stringContaining(`A pasta ${LOGIN}/activity/778 não foi encontrada`) });
     await expect(store.importActivityFolder(LOGIN, 'abc')).rejects.toThrow('Identificador de atividade inválido');
     await deleteStoredActivity(777);
   });
@@ -163,7 +163,7 @@ describe('importing an activity folder', () => {
     await store.loadActivity(STATION);
     await push(STATION, { idPreventiva: STATION, observacao: 'importada' });
     store.markModified('kits.json');
-    await expect(store.importActivityFolder(LOGIN, STATION)).rejects.toMatchObject({ status: 'Warn', title: 'Atividade aberta' });
+    await expect(store.importActivityFolder(LOGIN, STATION)).rejects.toMatchObject({ status: 'Error', title: 'Atividade aberta' });
     expect(await loadFile<{ observacao?: string }>('preventiva.json', `${LOGIN}/activity/${STATION}`)).not.toMatchObject({ observacao: 'importada' });
 
     store.unmarkModified('kits.json');

@@ -81,7 +81,7 @@ export async function deleteDataEntries(host: DataRootHost, nodes: readonly File
     const reaching = entries.filter((entry) => within(entry.path, openPath) || within(openPath, entry.path));
     if (reaching.length > 0) {
       refuse(
-        'Warn',
+        'Error',
         'Atividade aberta',
         `A atividade #${open.id} está aberta no aplicativo, e a exclusão alcança a pasta dela (${reaching.map((e) => relativeToDataRoot(e.path)).join(', ')}). Nada foi excluído.`,
         'Para remover a atividade do aparelho, use a lista de atividades.',
@@ -136,7 +136,7 @@ export async function importActivityFolder(host: DataRootHost, login: string, id
     host.ensureEditable(idPreventiva);
     if (host.hasUnsavedChanges()) {
       refuse(
-        'Warn',
+        'Error',
         'Atividade aberta',
         `A atividade #${idPreventiva} está aberta com alterações ainda não gravadas; a importação as sobreporia. Nada foi importado.`,
         'Grave as alterações da atividade e tente novamente.',

@@ -368,7 +368,7 @@ describe('copyActivity', () => {
 
   it('an activity missing from the external directory fails and creates nothing', async () => {
     const login = fresh();
-    await expect(copyActivity(login, 404)).rejects.toThrow(`A pasta ${login}/activity/404 não foi encontrada em ${external}.`);
+    await expect(copyActivity(login, 404)).rejects.toMatchObject({ message: `A pasta ${login}/activity/404 não foi encontrada em ${external}.`, userInstructions: expect.any(String) });
     expect(await files.stat(`${BASE_PATH}/${login}`)).toBeNull();
   });
 

@@ -20,6 +20,7 @@ import {
   toFileUrl,
 } from './dataPath';
 import { logError, logInfo, logWarning } from './logger';
+import type { AppError } from './appError';
 
 /** The data root. */
 export const BASE_PATH = DATA_ROOT;
@@ -394,6 +395,11 @@ async function copyFolder(source: string, destination: string, report: CopyRepor
   }
 }
 
+// Said to the technician as it is: what is missing and what to do, with no trace of the code.
+function importRefusal(message: string, userInstructions: string): AppError {
+  return { status: 'Error', message, userInstructions };
+}
+
 /**
  * Copies an activity folder in from the application's external files directory, over the
  * files of the same names (others stay). A source folder that is not there fails before
@@ -406,9 +412,11 @@ export async function copyActivity(login: string, idPreventiva: string | number)
   const source = external === null ? null : `${external}/${relative}`;
   debugConsole.log(`Origem: ${source ?? '(sem diretório externo)'}`);
   debugConsole.log(`Destino: ${destination}`);
-  if (source === null) throw new Error('Este aparelho não tem diretório externo do aplicativo, de onde os arquivos seriam importados.');
+  if (source === null) {
+    throw importRefusal('Este aparelho não tem diretório externo do aplicativo, de onde os arquivos seriam importados.', 'A importação serve aos aparelhos de teste conectados em modo debug.');
+  }
   if (!(await files.stat(source))?.isDirectory) {
-    throw new Error(`A pasta ${relative} não foi encontrada em ${external}. Envie a pasta da atividade para o aparelho antes de importar.`);
+    throw importRefusal(`A pasta ${relative} não foi encontrada em ${external}.`, 'Envie a pasta da atividade para o aparelho antes de importar.');
   }
   const report: CopyReport = { files: 0, failures: [] };
   await copyFolder(source, destination, report);

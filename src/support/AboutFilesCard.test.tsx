@@ -153,6 +153,7 @@ describe('the file manager', () => {
     await screen.findByText(DELETE_QUESTION.title);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(harness.messages.getSnapshot().error).toMatchObject({ title: 'Atividade aberta' }));
+    expect(await screen.findByText(`A atividade #${STATION} está aberta no aplicativo`, { exact: false })).toBeOnTheScreen();
     expect(await existsFile(`joao.silva/activity/${STATION}/preventiva.json`)).toBe(true);
     expect(await existsFile(`joao.silva/activity/${CABLE}/preventiva.json`)).toBe(true);
     expect(headerButton('Recarregar arquivos')).toBeTruthy();
