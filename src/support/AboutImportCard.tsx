@@ -31,6 +31,21 @@ function Step({ text }: { text: string }) {
   );
 }
 
+function FolderNameField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      maxLength={IMPORT_FIELD_MAX}
+      autoCapitalize="none"
+      onChangeText={(text) => onChange(text.slice(0, IMPORT_FIELD_MAX))}
+      style={styles.field}
+    />
+  );
+}
+
 /** Lays an activity folder pushed to the phone's shared storage over the same activity's folder under the data root. */
 export function AboutImportCard(_props: AboutReloadableTabProps) {
   const { importActivityFolder } = useActivityStore();
@@ -70,26 +85,8 @@ export function AboutImportCard(_props: AboutReloadableTabProps) {
           </View>
         ))}
       </View>
-      <TextInput
-        mode="outlined"
-        label="Matricula"
-        accessibilityLabel="Matricula"
-        value={registration}
-        maxLength={IMPORT_FIELD_MAX}
-        autoCapitalize="none"
-        onChangeText={(text) => setRegistration(text.slice(0, IMPORT_FIELD_MAX))}
-        style={styles.field}
-      />
-      <TextInput
-        mode="outlined"
-        label="Atividade"
-        accessibilityLabel="Atividade"
-        value={activity}
-        maxLength={IMPORT_FIELD_MAX}
-        autoCapitalize="none"
-        onChangeText={(text) => setActivity(text.slice(0, IMPORT_FIELD_MAX))}
-        style={styles.field}
-      />
+      <FolderNameField label="Matricula" value={registration} onChange={setRegistration} />
+      <FolderNameField label="Atividade" value={activity} onChange={setActivity} />
       <Button mode="contained" icon="file-import" disabled={!canImport(registration, activity)} onPress={() => void start()} style={styles.button}>
         Importar arquivos
       </Button>

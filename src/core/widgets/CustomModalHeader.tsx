@@ -11,10 +11,12 @@ interface Props {
   right?: ReactNode;
   /** How many lines a long title may take. */
   titleLines?: number;
+  /** How many lines a long subtitle may take. */
+  subtitleLines?: number;
 }
 
 /** Header bar of a full-screen modal. */
-export function CustomModalHeader({ title, subtitle, left, right, titleLines = 1 }: Props) {
+export function CustomModalHeader({ title, subtitle, left, right, titleLines = 1, subtitleLines = 1 }: Props) {
   return (
     <View style={styles.bar}>
       {left}
@@ -23,7 +25,7 @@ export function CustomModalHeader({ title, subtitle, left, right, titleLines = 1
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.text} numberOfLines={1}>
+          <Text style={styles.text} numberOfLines={subtitleLines}>
             {subtitle}
           </Text>
         ) : null}
@@ -41,7 +43,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 4,
   },
-  middle: { flex: 1, paddingHorizontal: 8 },
+  middle: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
   text: { color: 'white' },
   large: { fontSize: 20 },
   small: { fontSize: 16 },

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import { dataPath } from '@/core/dataPath';
@@ -11,7 +11,7 @@ import { Tree } from '@/core/fileTree/Tree';
 import { useFileSelection } from '@/core/fileTree/useFileSelection';
 import { useShareFiles } from '@/core/fileTree/useShareFiles';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { appTheme, palette } from '@/core/theme';
+import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 import { useUserDataSlice } from '@/server/userDataProvider';
 
@@ -49,29 +49,25 @@ export function FilesModal({ onClose }: Props) {
 
   return (
     <FullScreenDialog onRequestClose={onClose}>
-      <View style={styles.titleBar}>
-        <IconButton icon="close" iconColor="white" size={24} accessibilityLabel="Fechar" onPress={onClose} />
-        <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={3} accessibilityRole="header">
-            {`Arquivos da atividade ${idPreventiva ?? ''}`}
-          </Text>
-          {selection.subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={3}>
-              {selection.subtitle}
-            </Text>
-          ) : null}
-        </View>
-        {selection.nodes.length > 0 ? (
-          <IconButton
-            icon="share-all"
-            iconColor="white"
-            size={24}
-            accessibilityLabel="Compartilhar selecionados"
-            disabled={zipping}
-            onPress={() => void share(selection.files, selection.size)}
-          />
-        ) : null}
-      </View>
+      <CustomModalHeader
+        title={`Arquivos da atividade ${idPreventiva ?? ''}`}
+        subtitle={selection.subtitle}
+        titleLines={3}
+        subtitleLines={3}
+        left={<IconButton icon="close" iconColor="white" size={24} accessibilityLabel="Fechar" onPress={onClose} />}
+        right={
+          selection.nodes.length > 0 ? (
+            <IconButton
+              icon="share-all"
+              iconColor="white"
+              size={24}
+              accessibilityLabel="Compartilhar selecionados"
+              disabled={zipping}
+              onPress={() => void share(selection.files, selection.size)}
+            />
+          ) : null
+        }
+      />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {tree ? <Tree nodes={tree} ticked={selection.ticked} onCheck={selection.onCheck} /> : null}
       </ScrollView>
@@ -80,16 +76,6 @@ export function FilesModal({ onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  titleBar: {
-    backgroundColor: appTheme.colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 4,
-  },
-  titles: { flex: 1, paddingVertical: 8 },
-  title: { color: 'white', fontSize: 20 },
-  subtitle: { color: palette.subtitleOnDark, fontSize: 14 },
   body: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 96 },
 });
