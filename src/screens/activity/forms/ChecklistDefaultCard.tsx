@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { PreventivaFormulario } from '@/activity/formRecords';
@@ -9,7 +8,7 @@ import type { InspectionSectionInfo } from '@/activity/sections';
 import { appTheme } from '@/core/theme';
 
 import { inspectionSubtitle, showsInspectionCard } from './inspectionCardModel';
-import { CustomFormButton } from './CustomFormButton';
+import { LineMark, LineText } from './LineParts';
 import { SectionCard } from './SectionCard';
 
 export type EnterForm = (form: PreventivaFormulario) => void;
@@ -48,10 +47,10 @@ interface LineProps {
 export const ChecklistDefaultLine = memo(function ChecklistDefaultLine({ item, onEnter, children }: LineProps) {
   const nome = item.formulario?.nome ?? '';
   return (
-    <View style={[appTheme.activityForms.item, styles.item]}>
+    <View style={styles.item}>
       <Pressable accessibilityRole="button" accessibilityLabel={`Abrir formulário ${nome}`} onPress={() => onEnter(item)} style={styles.row}>
-        <Text style={styles.name}>{nome}</Text>
-        <CustomFormButton form={item} />
+        <LineText style={styles.name}>{nome}</LineText>
+        <LineMark complete={item.valid === true} label={item.valid === true ? 'Formulário completo' : 'Formulário incompleto'} />
       </Pressable>
       {children ? children(item) : null}
     </View>
@@ -59,7 +58,7 @@ export const ChecklistDefaultLine = memo(function ChecklistDefaultLine({ item, o
 });
 
 const styles = StyleSheet.create({
-  item: { paddingRight: 4 },
+  item: { ...appTheme.activityForms.item, paddingRight: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, marginRight: 8 },
 });

@@ -1,27 +1,33 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import type { ViewStyle } from 'react-native';
 
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { SectionDevice } from '@/activity/sections';
 import { appTheme } from '@/core/theme';
-import { CustomSquareButton } from '@/core/widgets/CustomSquareButton';
 
 import type { EnterForm } from './ChecklistDefaultCard';
 import { ChecklistDefaultLine } from './ChecklistDefaultCard';
 import { DeviceAttributes } from './DeviceAttributes';
 import type { DeviceMap } from './deviceCardModel';
 import { containedDevicesOf, deletionReason, deviceFormsOf, hasDeviceId, isDeletedDevice, typeName } from './deviceCardModel';
+import { LineButton, LineMark, LineText } from './LineParts';
 
 /** Points of indentation per level of the container chain. */
 const GAP_PER_LEVEL = 8;
+/** One fixed style per depth, so no line builds its own. */
+const indents: ViewStyle[] = [];
+function indentOf(levels: number): ViewStyle {
+  indents[levels] ??= StyleSheet.create({ indent: { width: GAP_PER_LEVEL * levels } }).indent;
+  return indents[levels];
+}
 
 export function DeletedText({ device }: { device: SectionDevice }) {
   return (
     <View style={styles.deleted}>
       <MaterialCommunityIcons name="delete-alert-outline" size={16} color="grey" />
-      <Text style={styles.grey}>{`Excluído por ${deletionReason(device)}`}</Text>
+      <LineText style={styles.grey}>{`Excluído por ${deletionReason(device)}`}</LineText>
     </View>
   );
 }
@@ -43,20 +49,11 @@ export function DeviceTitle({ device, onEnterDevice }: TitleProps) {
       style={styles.title}
     >
       <View style={styles.titleTexts}>
-        <Text style={[styles.name, deleted && styles.grey]}>{device.identificador ?? ''}</Text>
-        {deleted ? <DeletedText device={device} /> : <Text>{typeName(device) ?? ''}</Text>}
+        <LineText style={deleted ? styles.deletedName : styles.name}>{device.identificador ?? ''}</LineText>
+        {deleted ? <DeletedText device={device} /> : <LineText>{typeName(device) ?? ''}</LineText>}
       </View>
       {/* The mark only shows the state; the press belongs to the title. */}
-      <View pointerEvents="none">
-        <CustomSquareButton
-          icon={valid ? 'check-circle-outline' : 'alert'}
-          iconColor={valid ? appTheme.colors.primary : appTheme.colors.error}
-          mode="outlined"
-          size={24}
-          style={styles.mark}
-          accessibilityLabel={valid ? 'Equipamento completo' : 'Equipamento com pendências'}
-        />
-      </View>
+      <LineMark complete={valid} label={valid ? 'Equipamento completo' : 'Equipamento com pendências'} />
     </Pressable>
   );
 }
@@ -115,10 +112,10 @@ export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, a
         {levels > 0 ? (
           <View style={styles.marker}>
             <MaterialCommunityIcons name="arrow-right-bottom" size={20} color="grey" />
-            <View style={{ width: GAP_PER_LEVEL * levels }} />
+            <View style={indentOf(levels)} />
           </View>
         ) : null}
-        <View style={[appTheme.activityForms.noPaddingItem, styles.box]}>
+        <View style={styles.box}>
           <DeviceTitle device={device} onEnterDevice={onEnterDevice} />
           {deleted ? null : (
             <>
@@ -126,13 +123,9 @@ export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, a
                 <ChecklistDefaultLine key={`${String(form.idPreventivaFormulario)}-${i}`} item={form} onEnter={onEnterForm} />
               ))}
               <View style={styles.buttons}>
-                <Button compact icon={showDetails ? 'chevron-up' : 'chevron-down'} onPress={() => setShowDetails((shown) => !shown)}>
-                  Detalhes
-                </Button>
+                <LineButton icon={showDetails ? 'chevron-up' : 'chevron-down'} label="Detalhes" onPress={() => setShowDetails((shown) => !shown)} />
                 {contained.length > 0 ? (
-                  <Button compact icon={showContained ? 'chevron-up' : 'chevron-down'} onPress={() => setShowContained((shown) => !shown)}>
-                    Equipamentos Contidos
-                  </Button>
+                  <LineButton icon={showContained ? 'chevron-up' : 'chevron-down'} label="Equipamentos Contidos" onPress={() => setShowContained((shown) => !shown)} />
                 ) : null}
               </View>
               {showDetails ? <DeviceAttributes device={device} onClose={hideDetails} /> : null}
@@ -160,12 +153,12 @@ export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, a
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   marker: { flexDirection: 'row', paddingTop: 12 },
-  box: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
+  box: { ...appTheme.activityForms.noPaddingItem, flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
   title: { flexDirection: 'row', alignItems: 'center' },
   titleTexts: { flex: 1 },
   name: { fontWeight: 'bold' },
   grey: { color: 'grey' },
+  deletedName: { fontWeight: 'bold', color: 'grey' },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  mark: { borderWidth: 0, margin: 0 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap' },
 });

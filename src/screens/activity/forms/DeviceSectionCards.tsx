@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
@@ -22,29 +22,33 @@ interface CardsProps {
   onAddDevice: AddDevice;
 }
 
-/** One card per device category of the station that has something to show. */
-export function ChecklistDeviceCard({ onEnterForm, onEnterDevice, onAddDevice }: CardsProps) {
+/** The device categories whose cards show under the filters, and what their add buttons may do. */
+export function useDeviceCards() {
   // Only these members redraw the cards, not every step of the store.
   const deviceSections = useActivitySlice((state) => state.deviceSections);
   const filters = useActivitySlice((state) => state.filters);
   const canAdd = useActivitySlice((state) => state.options?.canExecuteInventario === true);
   const addEnabled = useActivitySlice((state) => state.options?.canExecute === true);
-  if (!deviceSections) return null;
+  const sections = useMemo(() => (deviceSections ?? []).filter((section) => showsDeviceCard(section, filters)), [deviceSections, filters]);
+  return { sections, canAdd, addEnabled };
+}
+
+/** One card per device category of the station that has something to show. */
+export function ChecklistDeviceCard({ onEnterForm, onEnterDevice, onAddDevice }: CardsProps) {
+  const { sections, canAdd, addEnabled } = useDeviceCards();
   return (
     <>
-      {deviceSections
-        .filter((section) => showsDeviceCard(section, filters))
-        .map((section) => (
-          <DeviceCardSection
-            key={section.name}
-            section={section}
-            canAdd={canAdd}
-            addEnabled={addEnabled}
-            onEnterForm={onEnterForm}
-            onEnterDevice={onEnterDevice}
-            onAddDevice={onAddDevice}
-          />
-        ))}
+      {sections.map((section) => (
+        <DeviceCardSection
+          key={section.name}
+          section={section}
+          canAdd={canAdd}
+          addEnabled={addEnabled}
+          onEnterForm={onEnterForm}
+          onEnterDevice={onEnterDevice}
+          onAddDevice={onAddDevice}
+        />
+      ))}
     </>
   );
 }
@@ -57,25 +61,29 @@ interface SectionProps extends CardsProps {
   addEnabled: boolean;
 }
 
-/** The card of one device category: its container tree of devices. */
-export const DeviceCardSection = memo(function DeviceCardSection({ section, canAdd, addEnabled, onEnterForm, onEnterDevice, onAddDevice }: SectionProps) {
-  const subtitle = elementsSubtitle(section);
+/**
+ * The card of one device category: its container tree of devices. After a filter change the
+ * title row follows at once and the lines in the frames after it.
+ */
+export const DeviceCardSection = memo(function DeviceCardSection({ section: current, canAdd, addEnabled, onEnterForm, onEnterDevice, onAddDevice }: SectionProps) {
+  const subtitle = elementsSubtitle(current);
+  const section = useDeferredValue(current);
   const deviceMap = useMemo(() => deviceMapOf(section.allDevices), [section.allDevices]);
   const rows = useMemo(() => topLevelRows(section.filteredDevices, deviceMap), [section.filteredDevices, deviceMap]);
   // The lines keep one handler while the section is rebuilt, so a filter change redraws only the lines it changed.
-  const latest = useRef(section);
+  const latest = useRef(current);
   useLayoutEffect(() => {
-    latest.current = section;
+    latest.current = current;
   });
   const enterDevice = useCallback((device: SectionDevice) => onEnterDevice(device, latest.current), [onEnterDevice]);
 
   const right =
-    section.isInventoryable && canAdd
-      ? () => <IconButton icon="plus" disabled={!addEnabled} accessibilityLabel={`Adicionar equipamento em ${section.name}`} onPress={() => onAddDevice(section)} />
+    current.isInventoryable && canAdd
+      ? () => <IconButton icon="plus" disabled={!addEnabled} accessibilityLabel={`Adicionar equipamento em ${current.name}`} onPress={() => onAddDevice(current)} />
       : undefined;
 
   return (
-    <SectionCard title={section.name} subtitle={subtitle} right={right}>
+    <SectionCard title={current.name} subtitle={subtitle} right={right}>
       {rows.length === 0 ? (
         <CustomEmptyCardContents title="Lista vazia" subtitle="Nenhum equipamento desta categoria" />
       ) : (
@@ -94,7 +102,7 @@ interface RowsProps {
 }
 
 /** The top-level lines; mounted by each expansion of the card, so each one draws them batch by batch. */
-function DeviceRows({ rows, section, deviceMap, onEnterForm, onEnterDevice }: RowsProps) {
+const DeviceRows = memo(function DeviceRows({ rows, section, deviceMap, onEnterForm, onEnterDevice }: RowsProps) {
   const drawn = useProgressiveCount(rows.length);
   return (
     <>
@@ -111,4 +119,4 @@ function DeviceRows({ rows, section, deviceMap, onEnterForm, onEnterDevice }: Ro
       ))}
     </>
   );
-}
+});

@@ -7,7 +7,7 @@ import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider'
 import type { PreventivaKit } from '@/activity/activityPacket';
 import type { KitForm } from '@/activity/activityServerOps';
 import type { PreventivaFormulario } from '@/activity/formRecords';
-import type { DeviceSectionInfo, SectionDevice } from '@/activity/sections';
+import type { DeviceSectionInfo, SectionDevice, SiteIdSectionInfo } from '@/activity/sections';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import { appTheme } from '@/core/theme';
 import { logFailure } from '@/core/failureLog';
@@ -24,42 +24,45 @@ import { AddBox } from './AddBox';
 import { ChecklistDefaultCard } from './ChecklistDefaultCard';
 import { ChecklistLanceLine } from './ChecklistLanceLine';
 import { ChecklistPfoLine } from './ChecklistPfoLine';
-import { ChecklistDeviceCard } from './DeviceSectionCards';
+import { DeviceCardSection, useDeviceCards } from './DeviceSectionCards';
 import { FilterSkeleton } from './FilterSkeleton';
 import { ChecklistKitCard } from './ChecklistKitCard';
 import { SearchBox } from './FormsFilterBox';
 import { KitSelectorModal } from './KitSelectorModal';
 import { SectionsSkeleton } from './SectionsSkeleton';
-import { ChecklistSiteIdCard } from './SiteSectionCards';
+import { SiteIdCardSection, useSiteCards } from './SiteSectionCards';
 import type { SectionMap } from './useChecklistLoad';
 import { LOAD_FORMS_FAILED, useChecklistLoad } from './useChecklistLoad';
 
-/** The tab's rows, top to bottom; each row that shows is one entry of the lazy list. */
-type Row =
-  | 'filterSkeleton'
-  | 'filter'
-  | 'addBox'
-  | 'sectionsSkeleton'
-  | 'loadFailed'
-  | 'kit'
-  | 'Estacao'
-  | 'Cabo'
-  | 'Lance'
-  | 'PFO'
-  | 'devices'
-  | 'sites';
+/** The tab's rows, top to bottom, before the cards of the station's categories. */
+type FixedRow = 'filterSkeleton' | 'filter' | 'addBox' | 'sectionsSkeleton' | 'loadFailed' | 'kit' | 'Estacao' | 'Cabo' | 'Lance' | 'PFO';
 
-export function formsTabRows(sectionMap: SectionMap | null, load: ReturnType<typeof useChecklistLoad>['load']): Row[] {
+/** Each row is one entry of the lazy list; each category's card is a row of its own, so the list draws only what is near the screen. */
+type Row = FixedRow | { device: DeviceSectionInfo } | { site: SiteIdSectionInfo };
+
+export function formsTabRows(
+  sectionMap: SectionMap | null,
+  load: ReturnType<typeof useChecklistLoad>['load'],
+  devices: readonly DeviceSectionInfo[],
+  sites: readonly SiteIdSectionInfo[],
+): Row[] {
   const rows: Row[] = sectionMap ? ['filter', 'addBox'] : ['filterSkeleton'];
   if (load === 'failed') return [...rows, 'loadFailed'];
   if (load === 'loading' || !sectionMap) return [...rows, 'sectionsSkeleton'];
   if (sectionMap.Kit) rows.push('kit');
-  rows.push('Estacao', 'Cabo', 'Lance', 'PFO', 'devices', 'sites');
+  rows.push('Estacao', 'Cabo', 'Lance', 'PFO');
+  for (const device of devices) rows.push({ device });
+  for (const site of sites) rows.push({ site });
   return rows;
 }
 
-/** The rows before the device cards. */
-const lightRows = (rows: readonly Row[]) => (rows.includes('devices') ? rows.indexOf('devices') : rows.length);
+const rowKey = (row: Row) => (typeof row === 'string' ? row : 'device' in row ? `device:${row.device.name}` : `site:${row.site.name}`);
+
+/** The first rows drawn with the tab: the ones before the categories' cards and the first card, about a screen and a half. */
+const firstRows = (rows: readonly Row[]) => {
+  const fixed = rows.findIndex((row) => typeof row !== 'string');
+  return fixed < 0 ? rows.length : fixed + 1;
+};
 
 const spanDetails = (form: PreventivaFormulario) => <ChecklistLanceLine form={form} />;
 const pfoDetails = (form: PreventivaFormulario) => <ChecklistPfoLine form={form} />;
@@ -127,9 +130,26 @@ export function FormsTab() {
     [store, messages],
   );
 
-  const rows = useMemo(() => formsTabRows(sectionMap, load), [sectionMap, load]);
+  const deviceCards = useDeviceCards();
+  const siteCards = useSiteCards();
+  const rows = useMemo(() => formsTabRows(sectionMap, load, deviceCards.sections, siteCards), [sectionMap, load, deviceCards.sections, siteCards]);
+  const { canAdd: canAddDevice, addEnabled: addDeviceEnabled } = deviceCards;
 
   const renderRow: ListRenderItem<Row> = useCallback(({ item }) => {
+    if (typeof item !== 'string') {
+      return 'device' in item ? (
+        <DeviceCardSection
+          section={item.device}
+          canAdd={canAddDevice}
+          addEnabled={addDeviceEnabled}
+          onEnterForm={openForm}
+          onEnterDevice={onEnterDevice}
+          onAddDevice={onAddDevice}
+        />
+      ) : (
+        <SiteIdCardSection section={item.site} onEnter={openForm} />
+      );
+    }
     switch (item) {
       case 'filterSkeleton':
         return <FilterSkeleton />;
@@ -177,25 +197,22 @@ export function FormsTab() {
             {pfoDetails}
           </ChecklistDefaultCard>
         );
-      case 'devices':
-        return <ChecklistDeviceCard onEnterForm={openForm} onEnterDevice={onEnterDevice} onAddDevice={onAddDevice} />;
-      case 'sites':
-        return <ChecklistSiteIdCard onEnter={openForm} />;
       default: {
         const unexpected: never = item;
         throw new Error(`Linha desconhecida da lista de formulários: ${String(unexpected)}`);
       }
     }
-  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove]);
+  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove, canAddDevice, addDeviceEnabled]);
 
   return (
     <BackgroundGradient noScroll>
       <FlatList
         data={rows}
-        keyExtractor={(row) => row}
+        keyExtractor={rowKey}
         renderItem={renderRow}
-        // The light rows draw at once; the device and site cards, long on a large station, as the list reaches them.
-        initialNumToRender={lightRows(rows)}
+        // The first screen draws with the tab; the other cards, long on a large station, a few at a time after it and as the list reaches them.
+        initialNumToRender={firstRows(rows)}
+        maxToRenderPerBatch={2}
         windowSize={7}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"

@@ -1,6 +1,6 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { PreventivaFormulario } from '@/activity/formRecords';
@@ -11,36 +11,41 @@ import { CustomListItem } from '@/core/widgets/CustomListItem';
 import type { EnterForm } from './ChecklistDefaultCard';
 import { ChecklistDefaultLine } from './ChecklistDefaultCard';
 import { elementsSubtitle } from './checklistSubtitle';
+import { LineButton, LineText } from './LineParts';
 import { SectionCard } from './SectionCard';
 import { hasSiteId, showsSiteCard, siteDetailRows, siteFormsOf } from './siteCardModel';
 import { useProgressiveCount } from './useProgressiveCount';
 
-/** One card per site category of the station that lists a site. */
-export function ChecklistSiteIdCard({ onEnter }: { onEnter: EnterForm }) {
+/** The site categories whose cards show under the filters. */
+export function useSiteCards(): SiteIdSectionInfo[] {
   const siteIdSections = useActivitySlice((state) => state.siteIdSections);
   const filters = useActivitySlice((state) => state.filters);
-  if (!siteIdSections) return null;
+  return useMemo(() => (siteIdSections ?? []).filter((section) => showsSiteCard(section, filters)), [siteIdSections, filters]);
+}
+
+/** One card per site category of the station that lists a site. */
+export function ChecklistSiteIdCard({ onEnter }: { onEnter: EnterForm }) {
   return (
     <>
-      {siteIdSections
-        .filter((section) => showsSiteCard(section, filters))
-        .map((section) => (
-          <SiteIdCardSection key={section.name} section={section} onEnter={onEnter} />
-        ))}
+      {useSiteCards().map((section) => (
+        <SiteIdCardSection key={section.name} section={section} onEnter={onEnter} />
+      ))}
     </>
   );
 }
 
+/** The card of one site category; after a filter change its lines follow the title row in the frames after it. */
 export const SiteIdCardSection = memo(function SiteIdCardSection({ section, onEnter }: { section: SiteIdSectionInfo; onEnter: EnterForm }) {
+  const deferred = useDeferredValue(section);
   return (
     <SectionCard title={section.name} subtitle={elementsSubtitle(section)}>
-      <SiteRows section={section} onEnter={onEnter} />
+      <SiteRows section={deferred} onEnter={onEnter} />
     </SectionCard>
   );
 });
 
 /** The site lines; mounted by each expansion of the card, so each one draws them batch by batch. */
-function SiteRows({ section, onEnter }: { section: SiteIdSectionInfo; onEnter: EnterForm }) {
+const SiteRows = memo(function SiteRows({ section, onEnter }: { section: SiteIdSectionInfo; onEnter: EnterForm }) {
   const drawn = useProgressiveCount(section.filteredSites.length);
   return (
     <>
@@ -49,7 +54,7 @@ function SiteRows({ section, onEnter }: { section: SiteIdSectionInfo; onEnter: E
       ))}
     </>
   );
-}
+});
 
 interface LineProps {
   siteId: StationSite;
@@ -63,14 +68,12 @@ export const ChecklistSiteIdLine = memo(function ChecklistSiteIdLine({ siteId, f
   const siteForms = useMemo(() => siteFormsOf(siteId, forms), [siteId, forms]);
   if (!hasSiteId(siteId)) return null;
   return (
-    <View style={[appTheme.activityForms.noPaddingItem, styles.box]}>
-      <Text style={styles.sigla}>{typeof siteId.sigla === 'string' ? siteId.sigla : ''}</Text>
+    <View style={styles.box}>
+      <LineText style={styles.sigla}>{typeof siteId.sigla === 'string' ? siteId.sigla : ''}</LineText>
       {siteForms.map((form, i) => (
         <ChecklistDefaultLine key={`${String(form.idPreventivaFormulario)}-${i}`} item={form} onEnter={onEnter} />
       ))}
-      <Button compact icon={showDetails ? 'chevron-up' : 'chevron-down'} onPress={() => setShowDetails((shown) => !shown)} style={styles.start}>
-        Detalhes do SiteId
-      </Button>
+      <LineButton icon={showDetails ? 'chevron-up' : 'chevron-down'} label="Detalhes do SiteId" onPress={() => setShowDetails((shown) => !shown)} />
       {showDetails ? (
         <View style={styles.details}>
           {siteDetailRows(siteId).map((row, i) => (
@@ -86,9 +89,8 @@ export const ChecklistSiteIdLine = memo(function ChecklistSiteIdLine({ siteId, f
 });
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 8, paddingVertical: 4 },
+  box: { ...appTheme.activityForms.noPaddingItem, paddingHorizontal: 8, paddingVertical: 4 },
   sigla: { fontWeight: 'bold', paddingVertical: 8 },
   details: { paddingHorizontal: 8 },
-  start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end', marginTop: 4 },
 });
