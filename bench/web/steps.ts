@@ -2,6 +2,8 @@
 // screen is drawn and a tap would be answered, and each with the floor it is compared to.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { fetchSections } from '@/activity/sections';
+
 import { LARGE_ACTIVITY_ID, largeActivity } from '../../devserver/fixtures/activitiesLarge';
 import { hugeInspectionForm } from '../../devserver/fixtures/hugeForm';
 import { preventivaState } from '../../devserver/routes/preventiva';
@@ -9,6 +11,7 @@ import { currentToken } from '../../devserver/state';
 import type { journeyHelpers, Journey } from '../../e2e/journey';
 import { technician } from '../../e2e/journey';
 import { ACTIVITY_JSON_FILES } from '../activityBench';
+import { largeChecklistState } from '../checklistState';
 import type { ScreenCondition, StepTiming } from './inPage';
 import type { StepProfiler } from './profile';
 
@@ -162,8 +165,17 @@ const webForms: Step = {
   floor: sectionsFloor,
 };
 
-/** The switch the filter step moves: on by default, and turning it off adds elements to the device and site cards. */
-const FILTER_SWITCH = 'Ocultar elementos sem formulários';
+/**
+ * The category the filter step chooses: the last device category with forms, whose card lies
+ * far below the first screen. Choosing it alone brings its card up and takes the station card
+ * and the others away, so the change shows on the cards the list has drawn.
+ */
+function filterCategory(): string {
+  const sections = fetchSections(largeChecklistState())?.deviceSections ?? [];
+  const category = sections.filter((section) => section.numberOfFilteredForms > 0).at(-1)?.name;
+  if (!category) throw new Error('a atividade grande não tem categoria de equipamentos com formulários');
+  return category;
+}
 
 const webFilter: Step = {
   name: 'webFilter',
@@ -172,8 +184,10 @@ const webFilter: Step = {
     // The forms tab draws no filter box until it is built: the step then has nothing to tap.
     if ((await text('Filtros').count()) === 0) return { skipped: 'sem a caixa de filtros ("Filtros") na aba de formulários' };
     await text('Filtros').click();
-    await labelled(FILTER_SWITCH).waitFor({ timeout: STEP_TIMEOUT_MS });
-    return timed(run, 'webFilter', { changed: `//*[contains(text(), " elementos")]` }, () => labelled(FILTER_SWITCH).click());
+    await labelled('Expandir Categorias').click();
+    const option = labelled(`Categorias: ${filterCategory()}`);
+    await option.waitFor({ timeout: STEP_TIMEOUT_MS });
+    return timed(run, 'webFilter', { changed: `//*[contains(text(), " elementos")]`, absent: [byText('ESTAÇÃO')] }, () => option.click());
   },
   floor: sectionsFloor,
 };

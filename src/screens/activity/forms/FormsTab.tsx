@@ -60,8 +60,8 @@ const rowKey = (row: Row) => (typeof row === 'string' ? row : 'device' in row ? 
 
 /** The first rows drawn with the tab: the ones before the categories' cards and the first card, about a screen and a half. */
 const firstRows = (rows: readonly Row[]) => {
-  const fixed = rows.findIndex((row) => typeof row !== 'string');
-  return fixed < 0 ? rows.length : fixed + 1;
+  const firstCard = rows.findIndex((row) => typeof row !== 'string');
+  return firstCard < 0 ? rows.length : firstCard + 1;
 };
 
 const spanDetails = (form: PreventivaFormulario) => <ChecklistLanceLine form={form} />;

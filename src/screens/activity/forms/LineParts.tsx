@@ -26,7 +26,8 @@ interface ButtonProps {
 export function LineButton({ icon, label, onPress, style }: ButtonProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => (pressed ? [styles.button, styles.pressed, style] : style ? [styles.button, style] : styles.button)}>
-      <MaterialCommunityIcons name={icon} size={18} color={appTheme.colors.primary} style={styles.buttonIcon} />
+      {/* The glyph is drawn as text: hidden, so the label alone names the button. */}
+      <MaterialCommunityIcons name={icon} size={18} color={appTheme.colors.primary} style={styles.buttonIcon} aria-hidden />
       <Text selectable={false} numberOfLines={1} style={styles.buttonLabel}>
         {label}
       </Text>
