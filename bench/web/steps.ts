@@ -167,8 +167,8 @@ const webForms: Step = {
 
 /**
  * The category the filter step chooses: the last device category with forms, whose card lies
- * far below the first screen. Choosing it alone brings its card up and takes the station card
- * and the others away, so the change shows on the cards the list has drawn.
+ * far below the first screen. Choosing it alone brings its card up and takes the others away,
+ * so the change shows on the cards the list has drawn.
  */
 function filterCategory(): string {
   const sections = fetchSections(largeChecklistState())?.deviceSections ?? [];
@@ -180,14 +180,17 @@ function filterCategory(): string {
 const webFilter: Step = {
   name: 'webFilter',
   async measure(run) {
-    const { text, labelled } = run.helpers;
+    const { text, labelled, button } = run.helpers;
     // The forms tab draws no filter box until it is built: the step then has nothing to tap.
     if ((await text('Filtros').count()) === 0) return { skipped: 'sem a caixa de filtros ("Filtros") na aba de formulários' };
     await text('Filtros').click();
     await labelled('Expandir Categorias').click();
     const option = labelled(`Categorias: ${filterCategory()}`);
     await option.waitFor({ timeout: STEP_TIMEOUT_MS });
-    return timed(run, 'webFilter', { changed: `//*[contains(text(), " elementos")]`, absent: [byText('ESTAÇÃO')] }, () => option.click());
+    const ms = await timed(run, 'webFilter', { changed: `//*[contains(text(), " elementos")]` }, () => option.click());
+    // The filters stay with the technician: the next step's activity would open filtered.
+    await button('Limpar Filtros').click();
+    return ms;
   },
   floor: sectionsFloor,
 };

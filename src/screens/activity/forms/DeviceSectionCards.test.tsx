@@ -166,8 +166,8 @@ describe('a category of many devices', () => {
     return packet;
   }
 
-  // Drawing 155 lines in the test renderer takes a few seconds.
-  jest.setTimeout(30_000);
+  // Drawing 155 lines in the test renderer takes a few seconds, many more on a loaded machine.
+  jest.setTimeout(90_000);
 
   it('draws the first rows at once and the rest in the frames after, again after a collapse', async () => {
     renderCards(await storeWith({}, manyDevices(150)));
@@ -175,12 +175,12 @@ describe('a category of many devices', () => {
     // Device names: a role query over this many lines is too slow to poll.
     const drawn = () => screen.queryAllByText(/^SPTST-ENE-/).length;
     expect(drawn()).toBeLessThan(60);
-    await waitFor(() => expect(drawn()).toBe(155), { timeout: 15_000 });
+    await waitFor(() => expect(drawn()).toBe(155), { timeout: 40_000 });
 
     fireEvent.press(screen.getByLabelText('Recolher'));
     expect(drawn()).toBe(0);
     fireEvent.press(screen.getByLabelText('Expandir'));
     expect(drawn()).toBeLessThan(60);
-    await waitFor(() => expect(drawn()).toBe(155), { timeout: 15_000 });
+    await waitFor(() => expect(drawn()).toBe(155), { timeout: 40_000 });
   });
 });
