@@ -9,8 +9,9 @@ const shared = {
 };
 
 module.exports = {
-  // Many tests run against real files and a local server: give a loaded CI machine room.
-  testTimeout: 20000,
+  // Many tests run against real files and a local server, and a test that takes 5 s alone takes
+  // ten times that on a machine shared by several runs: the time-out is only there to end a hang.
+  testTimeout: 120000,
   // Half the cores: the suite is bound by real files, SQLite and local servers, and more workers
   // only add memory when several runs share a machine.
   maxWorkers: '50%',

@@ -1,10 +1,11 @@
 /**
  * A fault the admin interface arms on one endpoint for a number of calls. "delay",
- * "headers" and "cut" let the call run as usual and then hold its reply back for `ms`,
- * change its reply headers (a null value removes one), or send the headers and half the
- * body and then drop the connection.
+ * "hold", "headers" and "cut" let the call run as usual and then hold its reply back for
+ * `ms`, hold it back until `release` or a reset (so a test orders replies by events, not by
+ * time), change its reply headers (a null value removes one), or send the headers and half
+ * the body and then drop the connection.
  */
-export type FaultKind = 'status' | 'timeout' | 'drop' | 'malformed' | 'delay' | 'headers' | 'cut';
+export type FaultKind = 'status' | 'timeout' | 'drop' | 'malformed' | 'delay' | 'hold' | 'headers' | 'cut';
 
 export interface Fault {
   /** Path after the API base, e.g. "Usuario/authenticate" or "Preventiva/save". */
@@ -26,6 +27,7 @@ export interface Fault {
 
 export class FaultTable {
   private faults: (Fault & { left: number })[] = [];
+  private holding: { path: string; release: () => void }[] = [];
 
   arm(fault: Fault): void {
     this.faults.push({ ...fault, left: fault.times ?? 1 });
@@ -40,8 +42,27 @@ export class FaultTable {
     return hit;
   }
 
+  /** Keeps a "hold" fault's reply back until `release`. */
+  hold(path: string): Promise<void> {
+    return new Promise((release) => this.holding.push({ path: normalise(path), release }));
+  }
+
+  /** How many replies on the path are held back now. */
+  held(path: string): number {
+    return this.holding.filter((h) => h.path === normalise(path)).length;
+  }
+
+  /** Lets the held replies go, of one path or of every path. */
+  release(path?: string): void {
+    const go = this.holding.filter((h) => path === undefined || h.path === normalise(path));
+    this.holding = this.holding.filter((h) => !go.includes(h));
+    for (const h of go) h.release();
+  }
+
+  /** Disarms every fault and lets every held reply go. */
   clear(): void {
     this.faults = [];
+    this.release();
   }
 
   list(): Fault[] {

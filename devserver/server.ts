@@ -160,6 +160,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           send(res, { body: '{"status": "OK", "data": ', contentType: 'application/json; charset=utf-8' });
           return;
         case 'delay':
+        case 'hold':
         case 'headers':
         case 'cut':
           // The call runs as usual; its reply is changed below.
@@ -210,6 +211,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (fault?.kind === 'headers') reply.headers = changeHeaders(reply.headers, fault.headers);
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 0));
+    if (fault?.kind === 'hold') await faults.hold(sub);
     send(res, reply, fault?.kind === 'cut');
   }
 

@@ -3,7 +3,6 @@
 // with the routes the screen leads to. A test file that uses it must stand the pinning guard
 // in for the devserver's loopback address:
 //   jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
-import { promises as fs } from 'node:fs';
 
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -15,7 +14,6 @@ import { resetDatabase } from '@/activity/activityIndex';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import { ActivityStore } from '@/activity/activityStore';
 import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
-import { DATA_ROOT } from '@/core/dataPath';
 import { ApiService } from '@/server/apiService';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
 
@@ -25,6 +23,7 @@ import { networkDouble, WIFI } from '@/platform/network/double';
 import { nodePictureFiles } from './activityHarness';
 import { prepareSession, SessionProviders } from './sessionHarness';
 import type { SessionHarness } from './sessionHarness';
+import { clearDataRoot } from './dataRoot';
 
 export const TECHNICIAN = { login: 'joao.silva', password: 'Campo@2026', idUsuario: 1017 };
 
@@ -38,7 +37,7 @@ export async function prepareActivities(server: DevServer, realms?: string[]): P
   server.reset();
   secureStoreTesting.clear();
   networkDouble.set(WIFI);
-  await fs.rm(DATA_ROOT, { recursive: true, force: true });
+  await clearDataRoot();
   await resetDatabase();
   if (realms) server.state.users[TECHNICIAN.login]!.realms = realms;
   const session = await prepareSession(server);

@@ -2,9 +2,7 @@
 // service and HTTP client, and photo file operations over the Node files layer. A test file
 // that uses it must stand the pinning guard in for the devserver's loopback address:
 //   jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
-import { promises as fs } from 'node:fs';
 
-import { DATA_ROOT } from '@/core/dataPath';
 import { ActivityStore } from '@/activity/activityStore';
 import type { ActivityStoreServices } from '@/activity/activityStore';
 import type { PictureFileOps } from '@/activity/pictureOperations';
@@ -16,6 +14,7 @@ import type { UserSession } from '@/server/userDataTypes';
 import { startDevServer } from '../devserver/server';
 import type { DevServer } from '../devserver/server';
 import { preventivaState } from '../devserver/routes/preventiva';
+import { clearDataRoot } from './dataRoot';
 
 const strip = (address: string) => address.replace(/^file:\/\//, '');
 
@@ -102,8 +101,7 @@ export async function startActivityHarness(): Promise<ActivityHarness> {
       }),
     async reset() {
       server.reset();
-      // The logger may still be appending under the data root: retry while it finishes.
-      await fs.rm(DATA_ROOT, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      await clearDataRoot();
       showError.mockClear();
       snack.mockClear();
       user = await signIn();

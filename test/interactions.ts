@@ -1,16 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
  * Waits until no menu list is left, not even one still fading out: a menu's closing ends a
- * moment after the press, and a test that goes on at once meets its last redraw half done.
+ * moment after the press, and a test that goes on at once meets its last redraw half done (a
+ * menu opened while one still closes is closed by it). Waits for the list itself, however
+ * slow the machine.
  */
 export async function menuClosed(): Promise<void> {
-  for (let waited = 0; waited < 2000; waited += 50) {
-    if (screen.queryAllByRole('menuitem', { includeHiddenElements: true }).length === 0) return;
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-  }
-  throw new Error('O menu não se fechou');
+  await waitFor(() => expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true }).length).toBe(0));
 }
 
 /** Presses the menu entry of that name in the open menu and waits for the menu to close. */

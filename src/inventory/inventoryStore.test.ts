@@ -13,6 +13,7 @@ import { activityForms, activityRecord, stationRecord, stationSitesFixture, type
 import type { Equipamento, EquipamentoAtributo } from './deviceRecord';
 import type { InventoryActivityView } from './inventoryStore';
 import { InventoryStore } from './inventoryStore';
+import { clearDataRoot } from '../../test/dataRoot';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
@@ -29,7 +30,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   jest.clearAllMocks();
-  await fs.rm(DATA_ROOT, { recursive: true, force: true });
+  await clearDataRoot();
 });
 
 /** The activity store as the inventory sees it: a view that tests change by hand. */

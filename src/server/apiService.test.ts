@@ -12,6 +12,7 @@ import type { ApiServiceDeps } from './apiService';
 import type { CacheFileName } from './apiServiceTypes';
 import { setHttpSession } from './httpClient';
 import type { UserSession } from './userDataTypes';
+import { clearDataRoot } from '../../test/dataRoot';
 
 // The devserver runs plain HTTP here; the pinning guard has its own tests.
 jest.mock('./pinning', () => ({
@@ -57,7 +58,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.reset();
-  await fs.rm(DATA_ROOT, { recursive: true, force: true });
+  await clearDataRoot();
   user = await signIn();
   server.state.requests = [];
   now = Date.now();

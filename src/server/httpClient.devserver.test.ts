@@ -89,12 +89,14 @@ describe('sign-in and session renewal against the devserver', () => {
     const renewals: string[] = [];
     const unsubscribe = client.subscribeHttpSession((s) => renewals.push(s.token));
     server.state.renewAfterMs = 0;
-    server.faults.arm({ path: 'Diagnostico/eco', kind: 'delay', ms: 300 });
+    // The first reply is renewed first and held back until the second one has been taken.
+    server.faults.arm({ path: 'Diagnostico/eco', kind: 'hold' });
 
     const late = echo();
-    while (server.state.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+    while (server.faults.held('Diagnostico/eco') === 0) await new Promise((r) => setTimeout(r, 5));
     await echo();
     const newest = client.getHttpSession()!.token;
+    server.faults.release('Diagnostico/eco');
     await late;
     unsubscribe();
 

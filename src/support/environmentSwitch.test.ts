@@ -1,8 +1,6 @@
-import { promises as fs } from 'node:fs';
 
 import { fetchStoredActivity } from '@/activity/activityIndex';
 import { ActivityStore } from '@/activity/activityStore';
-import { DATA_ROOT } from '@/core/dataPath';
 import { existsFile } from '@/core/fileStore';
 import { flushLogs, listLogFiles, logInfo } from '@/core/logger';
 import { files } from '@/platform/files';
@@ -17,6 +15,7 @@ import { prepareSession } from '../../test/sessionHarness';
 
 import type { EnvironmentSwitchServices } from './environmentSwitch';
 import { switchEnvironment } from './environmentSwitch';
+import { clearDataRoot } from '../../test/dataRoot';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
 
@@ -31,7 +30,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   secureStoreTesting.clear();
-  await fs.rm(DATA_ROOT, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+  await clearDataRoot();
 });
 afterEach(() => jest.restoreAllMocks());
 

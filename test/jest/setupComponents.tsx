@@ -1,5 +1,6 @@
 // Native modules that have no JavaScript side in Jest are replaced here, once for every test.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
 // The preset's native constants report React Native 1000.0.0, so libraries that choose their
 // code by version (the drawer reaches for the deprecated InteractionManager before 0.82) take the
@@ -40,3 +41,8 @@ jest.mock('expo-constants', () => {
   const expoConfig = require('../../app.config').default;
   return { __esModule: true, ...actual, default: { ...actual.default, expoConfig } };
 });
+
+// `findBy…` and `waitFor` wait for what they look for; their time-out only catches a screen
+// that never gets there. One second (the library's default) is not enough for a screen over
+// real files and a local server on a machine shared by several test runs.
+configure({ asyncUtilTimeout: 30_000 });

@@ -13,7 +13,6 @@ jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinn
 jest.mock('@/server/apiServiceProvider', () => require('../../../test/deviceEditorHarness').apiServiceDouble());
 
 const LONG = { timeout: 10_000 };
-jest.setTimeout(30_000);
 
 let server: DevServer;
 beforeAll(async () => {

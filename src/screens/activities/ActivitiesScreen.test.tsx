@@ -26,9 +26,6 @@ jest.mock('./ActivitiesListItem', () => {
   };
 });
 
-const LONG = { timeout: 15_000 };
-jest.setTimeout(60_000);
-
 let server: DevServer;
 beforeAll(async () => {
   server = await startDevServer();
@@ -54,7 +51,7 @@ describe('ActivitiesScreen', () => {
   it('opens the server card by itself for a technician with nothing stored, draws only the first entries, pages on and changes realm', async () => {
     renderActivities(await prepareActivities(server), ActivitiesScreen);
 
-    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Mostrando 10 de 26 atividades')).toBeTruthy();
     expect(screen.queryByText(/atividades? (local|encontradas no aparelho)/)).toBeNull();
     expect(searchBodies(server)).toEqual([
       { realm: 'ACESSO', page: 1, ipp: 10, validateRequiredFilters: false, status: 'DesignadoExecucao', rnd: expect.any(Number) },
@@ -64,10 +61,10 @@ describe('ActivitiesScreen', () => {
     expect(screen.getAllByText(/^Atividade # /)[0]).toHaveTextContent('Atividade # 49001');
 
     fireEvent.press(screen.getByText('Carregar Mais'));
-    expect(await screen.findByText('Mostrando 20 de 26 atividades', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Mostrando 20 de 26 atividades')).toBeTruthy();
 
     fireEvent.press(screen.getByText('CABOS'));
-    expect(await screen.findByText('Mostrando 10 de 23 atividades', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Mostrando 10 de 23 atividades')).toBeTruthy();
     expect(searchBodies(server).at(-1)).toMatchObject({ realm: 'CABOS', page: 1 });
     expect(screen.getByText('Listando atividades de CABOS')).toBeTruthy();
   });
@@ -75,7 +72,7 @@ describe('ActivitiesScreen', () => {
   it("shows a download's steps in the overlay without drawing the cards again", async () => {
     const harness = await prepareActivities(server);
     renderActivities(harness, ActivitiesScreen);
-    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Mostrando 10 de 26 atividades')).toBeTruthy();
 
     mockCardRenders.count = 0;
     for (const k of [1, 2, 3]) await act(async () => harness.store.logSynchAction(49001, `Baixando foto ${k} de 3`));
@@ -88,7 +85,7 @@ describe('ActivitiesScreen', () => {
   it('downloads from the server card into the stored list, filters it by station, and deletes it out of the back history', async () => {
     const harness = await prepareActivities(server);
     renderActivities(harness, ActivitiesScreen);
-    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+    await screen.findByText('Mostrando 10 de 26 atividades');
 
     const overlay: string[] = [];
     const unsubscribe = harness.messages.subscribe(() => {
@@ -96,11 +93,11 @@ describe('ActivitiesScreen', () => {
       if (loading && overlay.at(-1) !== loadingMessage) overlay.push(loadingMessage);
     });
     fireEvent.press(screen.getByLabelText('Baixar atividade 48308'));
-    expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('1 atividade local encontrada')).toBeTruthy();
     unsubscribe();
     // The store's steps replace the loading text while the download runs.
     expect(overlay).toEqual(expect.arrayContaining(['Baixando atividade 48308', 'Preparando download da atividade']));
-    expect(await screen.findByText('Mostrando 9 de 25 atividades', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Mostrando 9 de 25 atividades')).toBeTruthy();
     expect(screen.queryByLabelText('Baixar atividade 48308')).toBeNull();
     expect(screen.getByLabelText('Abrir atividade 48308')).toBeTruthy();
 
@@ -124,11 +121,11 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(screen.getByText('Ir para Atividades'));
     fireEvent.press(await screen.findByText('Excluir'));
     await answer(harness, 'Deseja excluir a atividade?', 'OK');
-    await waitFor(() => expect(harness.messages.getSnapshot().snackMessage).toBe('Sucesso!'), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().snackMessage).toBe('Sucesso!'));
     await waitFor(() => expect(screen.queryByText(/atividade local encontrada/)).toBeNull());
     // The server card lists it again once the search after the deletion has ended.
-    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
-    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
+    expect(await screen.findByText('Mostrando 10 de 26 atividades')).toBeTruthy();
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
     expect(await fetchStoredActivity(48308)).toEqual([]);
     expect(harness.store.getSnapshot().preventiva).toBeFalsy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('activities');
@@ -145,9 +142,9 @@ describe('ActivitiesScreen', () => {
     });
     renderActivities(harness, ActivitiesScreen);
     // Another technician's row is not this technician's stored activity.
-    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+    await screen.findByText('Mostrando 10 de 26 atividades');
     searchFor('Id Atividade', '48301');
-    fireEvent.press(await screen.findByLabelText('Baixar atividade 48301', {}, LONG));
+    fireEvent.press(await screen.findByLabelText('Baixar atividade 48301'));
 
     await answer(harness, 'Atenção', 'Cancelar');
     expect(harness.messages.getSnapshot().confirmDialog).toBeNull();
@@ -157,19 +154,19 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(screen.getByLabelText('Baixar atividade 48301'));
     await waitFor(() => expect(harness.messages.getSnapshot().confirmDialog?.question).toContain('pelo usuário maria.souza.'));
     await act(async () => fireEvent.press(screen.getByText('OK')));
-    expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('1 atividade local encontrada')).toBeTruthy();
     expect(await fetchStoredActivity(48301)).toEqual([expect.objectContaining({ executor_idUsuario: TECHNICIAN.idUsuario })]);
 
     fireEvent.press(screen.getByText('Sobreescrever'));
     await answer(harness, 'Deseja atualizar a atividade?', 'OK');
-    await waitFor(() => expect(downloads(48301)).toBe(2), LONG);
+    await waitFor(() => expect(downloads(48301)).toBe(2));
     expect(harness.messages.getSnapshot().confirmDialog).toBeNull();
 
     // An upload that is not handed in leaves the filters as they are. The searches so far:
     // the first one, the number typed, and the refreshes after the download and the overwrite.
     const searches = 4;
-    await waitFor(() => expect(searchBodies(server)).toHaveLength(searches), LONG);
-    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
+    await waitFor(() => expect(searchBodies(server)).toHaveLength(searches));
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
     fireEvent.press(screen.getByText('Upload'));
     await answer(harness, 'Deseja fazer upload da atividade?', 'Cancelar');
     expect(screen.getByText('Atividade: 48301')).toBeTruthy();
@@ -184,21 +181,21 @@ describe('ActivitiesScreen', () => {
     expect(searchBodies(server).at(-1)!.rnd).not.toBe(last.rnd);
 
     // "Buscar" with the same texts still searches again.
-    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
     fireEvent.press(screen.getByLabelText('Expandir pesquisa'));
     fireEvent.press(screen.getByText('Buscar'));
     await waitFor(() => expect(searchBodies(server)).toHaveLength(searches + 2));
-    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
   });
 
   it('searches "ACESSO" for a technician without realms, leaves for the sign-in without a user, and starts afresh for the next technician', async () => {
     const harness = await prepareActivities(server, []);
     renderActivities(harness, ActivitiesScreen);
-    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+    await screen.findByText('Mostrando 10 de 26 atividades');
     expect(searchBodies(server)[0]).toMatchObject({ realm: 'ACESSO' });
     expect(screen.queryByText(/^Listando atividades de/)).toBeNull();
     searchFor('Id Atividade', '48213');
-    await screen.findByText('1 atividade encontrada', {}, LONG);
+    await screen.findByText('1 atividade encontrada');
 
     await act(() => harness.session.logoff());
     expect(await screen.findByText('Tela de login')).toBeTruthy();
@@ -208,26 +205,26 @@ describe('ActivitiesScreen', () => {
     server.state.users['maria.souza']!.realms = ['CABOS', 'ACESSO'];
     await act(() => harness.session.authenticate('maria.souza', 'Inicial@123'));
     act(() => navigationRef.navigate('activities'));
-    expect(await screen.findByText('Atividade # 48502', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Atividade # 48502')).toBeTruthy();
     expect(screen.getByText('1 atividade encontrada')).toBeTruthy();
     expect(searchBodies(server).at(-1)).toMatchObject({ realm: 'CABOS', page: 1 });
     expect(searchBodies(server).at(-1)).not.toHaveProperty('id');
     expect(screen.queryByText('Atividade # 48213')).toBeNull();
     expect(screen.queryByText('Atividade: 48213')).toBeNull();
-    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
   });
 
   it('keeps the card closed for a technician with stored activities until it is opened, and reopens it without searching again', async () => {
     const harness = await prepareActivities(server);
     await harness.store.downloadActivity(48250);
     renderActivities(harness, ActivitiesScreen);
-    expect(await screen.findByText('1 atividade local encontrada', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('1 atividade local encontrada')).toBeTruthy();
     expect(screen.getByText('Buscar atividades disponíveis')).toBeTruthy();
     expect(searchBodies(server)).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Preventivas no servidor'));
-    expect(await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG)).toBeTruthy();
-    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false), LONG);
+    expect(await screen.findByText('Mostrando 10 de 26 atividades')).toBeTruthy();
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
     fireEvent.press(screen.getByLabelText('Recolher'));
     fireEvent.press(screen.getByLabelText('Expandir'));
     expect(await screen.findByText('Atividade # 49001')).toBeTruthy();
@@ -237,11 +234,11 @@ describe('ActivitiesScreen', () => {
   it('keeps the entries and the spinner after a failed search, until a refresh finds them again', async () => {
     const harness = await prepareActivities(server);
     renderActivities(harness, ActivitiesScreen);
-    await screen.findByText('Mostrando 10 de 26 atividades', {}, LONG);
+    await screen.findByText('Mostrando 10 de 26 atividades');
 
     server.faults.arm({ path: 'Preventiva/search', kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Atualizar atividades do servidor'));
-    await waitFor(() => expect(harness.messages.getSnapshot().error).not.toBeNull(), LONG);
+    await waitFor(() => expect(harness.messages.getSnapshot().error).not.toBeNull());
     expect(screen.getByText('Mostrando 10 de 26 atividades')).toBeTruthy();
     expect(screen.getByText('Atividade # 49001')).toBeTruthy();
     expect(screen.getByLabelText('Buscando atividades')).toBeTruthy();
@@ -249,7 +246,7 @@ describe('ActivitiesScreen', () => {
 
     act(() => harness.messages.closeDialogs());
     fireEvent.press(screen.getByLabelText('Atualizar atividades do servidor'));
-    await waitFor(() => expect(screen.queryByLabelText('Buscando atividades')).toBeNull(), LONG);
+    await waitFor(() => expect(screen.queryByLabelText('Buscando atividades')).toBeNull());
 
     // A failed read of the index before a download says so, lifts the overlay and downloads nothing.
     jest.spyOn(activityIndex, 'fetchStoredActivity').mockRejectedValueOnce(new Error('disco indisponível'));

@@ -37,8 +37,8 @@ async function openActivity(id: number, prepare?: () => void) {
   h = await prepareActivityScreen(server);
   prepare?.();
   renderActivityScreen(h, id);
-  await screen.findAllByText(`OV-2026-${String(id).padStart(6, '0')}`, {}, { timeout: 10_000 });
-  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), { timeout: 10_000 });
+  await screen.findAllByText(`OV-2026-${String(id).padStart(6, '0')}`);
+  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
 }
 
 async function openMenu() {
@@ -62,9 +62,9 @@ describe('ActivityScreen', () => {
     h = await prepareActivityScreen(server);
     renderActivityScreen(h, STATION);
     expect(screen.getByText('Atividade #48213')).toBeTruthy();
-    expect(await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findAllByText('OV-2026-048213')).toBeTruthy();
     // The code shows while the download still writes the rest; the open ends with the failures read.
-    await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), { timeout: 10_000 });
+    await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
     expect(await existsFile('preventiva.json', folderOf(STATION))).toBe(true);
     for (const title of ['Definições', 'Instrumentos', 'Formulários', 'Anexos', 'Histórico']) expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Sem conexão')).toBeNull();
@@ -126,13 +126,16 @@ describe('ActivityScreen', () => {
 describe('ActivityMenuOptions', () => {
   it('offers "Suspender" but not "Upload" while no activity has been read yet', async () => {
     h = await prepareActivityScreen(server);
-    server.faults.arm({ path: `Preventiva/${STATION}`, kind: 'delay', ms: 1000 });
+    // The download's reply waits until the menu has been looked at.
+    server.faults.arm({ path: `Preventiva/${STATION}`, kind: 'hold' });
     renderActivityScreen(h, STATION);
     expect(await openMenu()).toBeDisabled();
     expect(screen.getByRole('menuitem', { name: 'Suspender' })).toBeEnabled();
     // Station and cable details and the files come with their dialogs.
     expect(screen.queryByRole('menuitem', { name: 'Endereço-ID' })).toBeNull();
-    expect(await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 })).toBeTruthy();
+    while (server.faults.held(`Preventiva/${STATION}`) === 0) await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+    server.faults.release();
+    expect(await screen.findAllByText('OV-2026-048213')).toBeTruthy();
   });
 
   it.each([
@@ -166,7 +169,7 @@ describe('ActivityMenuOptions', () => {
     expect(await screen.findByText('Deseja fazer upload da atividade?')).toBeTruthy();
     for (const answer of answers) await pressDialogButton(answer);
 
-    expect(await screen.findAllByText('OV-EDITADA', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findAllByText('OV-EDITADA')).toBeTruthy();
     if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
     expect(logInfo).toHaveBeenCalledWith(`Operação de upload retornou com status [${result}]`);
     expect(screen.queryByText('Tela activities')).toBeNull();
@@ -192,10 +195,10 @@ describe('ActivityMenuOptions', () => {
     await openActivity(CABLE, () => answerEveryQuestion(server, CABLE));
     await chooseUpload();
     await pressDialogButton('OK');
-    expect(await screen.findByText('Deseja entregar atividade?', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Deseja entregar atividade?')).toBeTruthy();
     await pressDialogButton('OK');
 
-    expect(await screen.findByText('Tela activities', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Tela activities')).toBeTruthy();
     expect(await existsFile(folderOf(CABLE))).toBe(false);
     expect(await fetchStoredActivity(CABLE)).toEqual([]);
     const statuses = preventivaActions(server.state).bodiesOf('Preventiva/changeStatus');
@@ -217,7 +220,7 @@ describe('a failed open', () => {
     await h.store.downloadActivity(STATION);
     await files.remove(dataPath(folderOf(STATION), 'options.json'));
     renderActivityScreen(h, STATION);
-    expect(await screen.findByText('Não foi possível abrir a atividade', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Não foi possível abrir a atividade')).toBeTruthy();
     expect(screen.getAllByText('OV-2026-048213')).toBeTruthy();
   });
 });

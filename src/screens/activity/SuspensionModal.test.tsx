@@ -29,8 +29,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   h = await prepareActivityScreen(server);
   renderActivityScreen(h, STATION);
-  await screen.findAllByText('OV-2026-048213', {}, { timeout: 10_000 });
-  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined(), { timeout: 10_000 });
+  await screen.findAllByText('OV-2026-048213');
+  await waitFor(() => expect(h.store.getSnapshot().falhas).toBeDefined());
 });
 
 async function openDialog() {
@@ -114,7 +114,7 @@ describe('SuspensionModal', () => {
     fireEvent.press(requestButton());
     await answerConfirmation('OK');
 
-    expect(await screen.findByText('Tela activities', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Tela activities')).toBeTruthy();
     expect(await screen.findByText('Suspensão enviada')).toBeTruthy();
     expect(preventivaActions(server.state).bodiesOf('Preventiva/save')).toHaveLength(1);
     expect(statusRequests()).toEqual([
@@ -136,7 +136,7 @@ describe('SuspensionModal', () => {
     fireEvent.press(requestButton());
     await answerConfirmation('OK');
 
-    expect((await screen.findAllByText('Não foi possível concluir a operação', {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('Não foi possível concluir a operação')).length).toBeGreaterThan(0);
     expect(screen.getByText('Suspensão de Atividade')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Motivo da Suspensão' }).props.accessibilityHint).toBe('Chuva');
     expect(screen.queryByText('Tela activities')).toBeNull();
@@ -150,7 +150,7 @@ describe('SuspensionModal', () => {
     await chooseReason('Área de Risco');
     fireEvent.press(requestButton());
     await answerConfirmation('OK');
-    expect(await screen.findByText('Tela activities', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Tela activities')).toBeTruthy();
     expect(statusRequests()[0]).toMatchObject({ comentarios: '', motivo: { id: 8 } });
   });
 });
