@@ -105,7 +105,7 @@ export async function prepareEditor({ canExecute = true, api = {}, station }: Ed
     changePicturesMetadata: jest.fn(async () => undefined),
     deletePictures: jest.fn(async () => undefined),
     removePictures: jest.fn(async () => undefined),
-    getPicturePath: jest.fn(() => 'fotos'),
+    relocatePictures: jest.fn(async () => []),
   };
   const inventory = new InventoryStore({
     activity: activityStore,

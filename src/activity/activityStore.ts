@@ -39,8 +39,8 @@ import type { ActivityApi, TransferControl } from './activityServices';
 import { moduleTransferControl } from './activityServices';
 import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
-import { findFormPictures, findQuestionPictures, picturePathIn, PICTURES_INDEX_FILE } from './photoIndex';
-import type { PhotoSyncHost, PictureKind } from './photoSync';
+import { findFormPictures, findQuestionPictures, PICTURES_INDEX_FILE } from './photoIndex';
+import type { PhotoSyncHost } from './photoSync';
 import { fetchPictures, synchPictures } from './photoSync';
 import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
 import * as pictureOps from './pictureOperations';
@@ -824,14 +824,10 @@ export class ActivityStore {
 
   deletePictures = (records: readonly PictureMetadata[]) => pictureOps.deletePictures(this.pictureHost(), records);
 
-  removePictures = (records: readonly PictureMetadata[]) => pictureOps.removePictures(this.pictureHost(), records);
+  removePictures = (records: readonly PictureMetadata[], withContents = false) => pictureOps.removePictures(this.pictureHost(), records, withContents);
 
-  /** The folder of the record's contents file in the open activity's folder, below the data root. */
-  getPicturePath = (record: PictureMetadata): string => {
-    const id = this.openId();
-    if (id === null) throw new Error(pictureOps.NO_OPEN_ACTIVITY);
-    return picturePathIn(this.login(), id, record);
-  };
+  relocatePictures = (changed: readonly PictureMetadata[], base: readonly PictureMetadata[]) =>
+    pictureOps.relocatePictures(this.pictureHost(), changed, base);
 
   undeletePicture = (record: PictureMetadata) => pictureOps.undeletePicture(this.pictureHost(), record);
 
@@ -848,10 +844,6 @@ export class ActivityStore {
 
   /** Replays the activity's pending photo operations; the activity need not be the open one. */
   synchPictures = (idPreventiva: number | string) => synchPictures(this.syncHost(), toActivityId(idPreventiva));
-
-  /** Downloads the activity's photos into the folder (by default its activity folder). */
-  fetchPictures = (idPreventiva: number | string, kind: PictureKind = 'formularios', folder?: string) =>
-    fetchPictures(this.syncHost(), toActivityId(idPreventiva), kind, folder);
 
   // ---- Checklist sections and filters (sections.ts) ----
 

@@ -326,18 +326,13 @@ function refuseList(detail: string): never {
 }
 
 /**
- * Downloads the activity's photos into the folder (by default its activity folder): each
- * photo's contents are written as they arrive, then the index. Addresses in the index name the
- * activity folder, so they hold once a staging folder is swapped in.
+ * Downloads the activity's photos into a staging folder of a download (never the activity's
+ * own folder, which only its writer changes): each photo's contents are written as they
+ * arrive, then the index. Addresses in the index name the activity folder, so they hold once
+ * the staging folder is swapped in.
  */
-export async function fetchPictures(
-  host: PhotoSyncHost,
-  idPreventiva: number,
-  kind: PictureKind = 'formularios',
-  folder?: string,
-): Promise<PictureMetadata[]> {
+export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, kind: PictureKind, target: string): Promise<PictureMetadata[]> {
   const login = host.login();
-  const target = folder ?? activityFolderPath(login, idPreventiva);
   const report = (text: string) => host.logSynchAction(idPreventiva, text);
   logInfo(`Buscando fotos de ${kind} no servidor`);
   report('Buscando fotos no servidor');

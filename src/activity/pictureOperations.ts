@@ -1,8 +1,9 @@
 // The activity store's operations on the photo index of the open activity: add, rotate,
 // describe, delete and restore photos. Each runs in the activity's writer: it changes the
 // latest records of "fotos.json" by key and writes the index whole; the index in memory follows.
-import { deleteFile, ensureDirExists } from '@/core/fileStore';
-import { logError, logInfo } from '@/core/logger';
+import { dataPath, toFileUrl } from '@/core/dataPath';
+import { deleteFile, ensureDirExists, existsFile } from '@/core/fileStore';
+import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
 
 import type { JournalEntry } from './activityJournal';
@@ -299,15 +300,105 @@ export async function deletePictures(host: PictureHost, records: readonly Pictur
   });
 }
 
-/** Takes the records out of the index, for photos of forms that no longer exist; an empty list does nothing. */
-export async function removePictures(host: PictureHost, records: readonly PictureMetadata[]): Promise<void> {
+/**
+ * Takes the records out of the index, for photos of forms that no longer exist; an empty list
+ * does nothing. With `withContents`, their files go too once the index is written (a file that
+ * cannot be deleted is only a stray file, logged).
+ */
+export async function removePictures(host: PictureHost, records: readonly PictureMetadata[], withContents = false): Promise<void> {
   if (records.length === 0) return;
   const id = editableId(host);
   logInfo(`Removendo ${records.length} fotos do índice`);
   const keys = new Set(records.map((r) => r.idArquivo));
-  await changeRecords(host, id, (list) => {
-    const changed = list.filter((r) => keys.has(r.idArquivo));
-    return { list: list.filter((r) => !keys.has(r.idArquivo)), changed };
+  await host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    const list = await readIndex(tx);
+    const removed = list.filter((r) => keys.has(r.idArquivo));
+    if (removed.length === 0) return;
+    await writeIndex(tx, list.filter((r) => !keys.has(r.idArquivo)));
+    if (withContents) await deleteContents(removed.map((r) => ({ file: getPictureContentsFile(r), folder: picturePathIn(host.login(), id, r) })));
+  });
+}
+
+async function deleteContents(entries: readonly { file: string; folder: string }[]): Promise<void> {
+  for (const { file, folder } of entries) {
+    try {
+      if (!(await existsFile(file, folder))) continue;
+      logInfo(`Excluindo foto ${file}`);
+      await deleteFile(file, folder);
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+/** The members whose value differs between a record and the caller's changed copy of it. */
+function changedMembers(before: PictureMetadata, after: PictureMetadata): Partial<PictureMetadata> {
+  const out: Record<string, unknown> = {};
+  const was = before as unknown as Record<string, unknown>;
+  for (const [name, value] of Object.entries(after)) {
+    if (JSON.stringify(was[name]) !== JSON.stringify(value)) out[name] = value;
+  }
+  return out as Partial<PictureMetadata>;
+}
+
+/**
+ * Applies the members the caller changed between `base` and `changed` (a device rename changes
+ * the photos' form) to the latest records of the same keys, in one job of the activity's
+ * writer. A record whose change names another photo folder has its contents file copied there
+ * and points at the copy; the file in the old folder goes once the index is written, and a
+ * failure before that removes the copies made. A photo no longer in the index is left out.
+ */
+export async function relocatePictures(host: PictureHost, changed: readonly PictureMetadata[], base: readonly PictureMetadata[]): Promise<PictureMetadata[]> {
+  if (changed.length === 0) return [];
+  const id = editableId(host);
+  const login = host.login();
+  const before = new Map(base.map((r) => [r.idArquivo, r]));
+  logInfo(`Alterando os metadados de ${changed.length} fotos`);
+  return host.write(id, async (tx) => {
+    await tx.requireOnPhone();
+    const list = await readIndex(tx);
+    const latest = new Map(list.map((r) => [r.idArquivo, r]));
+    const stored: PictureMetadata[] = [];
+    // Copies made where no file of the name was: a failure takes them away again.
+    const made: { file: string; folder: string }[] = [];
+    const originals: { file: string; folder: string }[] = [];
+    try {
+      for (const record of changed) {
+        const current = latest.get(record.idArquivo);
+        if (!current) {
+          logWarning(`A foto ${String(record.idArquivo)} não está mais no índice de fotos da atividade; segue sem alteração`);
+          continue;
+        }
+        let next: PictureMetadata = { ...current, ...changedMembers(before.get(record.idArquivo) ?? current, record) };
+        const from = picturePathIn(login, id, current);
+        const to = picturePathIn(login, id, next);
+        const file = getPictureContentsFile(current);
+        if (from !== to) {
+          if (!(await existsFile(file, from))) {
+            logWarning(`A foto ${String(current.idArquivo)} não tem arquivo de conteúdo em ${from}; o registro segue sem ele`);
+          } else {
+            // A file already there is an older one of the same name (local numbers are handed
+            // out again once photos are sent): the record's own picture replaces it.
+            const replacing = await existsFile(file, to);
+            logInfo(`Copiando foto ${file} para ${to}`);
+            await ensureDirExists(to);
+            const address = toFileUrl(dataPath(to, file));
+            await host.files.copyFile(address, toFileUrl(dataPath(from, file)));
+            if (!replacing) made.push({ file, folder: to });
+            originals.push({ file, folder: from });
+            next = { ...next, uri: address };
+          }
+        }
+        stored.push(next);
+      }
+      if (stored.length > 0) await writeIndex(tx, replaceByKey(list, stored));
+    } catch (error) {
+      for (const copy of made.reverse()) await deleteFile(copy.file, copy.folder).catch((cleanup: unknown) => logError(cleanup));
+      throw error;
+    }
+    await deleteContents(originals);
+    return stored;
   });
 }
 

@@ -15,7 +15,6 @@ import type { Equipamento } from './deviceRecord';
 import { attributeKind, isDeletedDevice } from './deviceRecord';
 import type { WriteStep } from './inventoryWrites';
 import { formsStep, inventoryStep, runWrites } from './inventoryWrites';
-import { deletePictureFiles } from './pictureRelocation';
 import type { ChangeStamp } from './storedDevice';
 import { changeStamp, countByName, deviceData, DEVICE_NOT_FOUND, EXCLUIR, fail, withStamp } from './storedDevice';
 
@@ -136,7 +135,7 @@ export async function deleteDevice(
         logInfo('Gravando metadados das fotos');
         if (known.length > 0) await writes.deletePictures(known);
         try {
-          if (local.length > 0) await writes.removePictures(local);
+          if (local.length > 0) await writes.removePictures(local, true);
         } catch (error) {
           if (known.length > 0) await writes.changePicturesMetadata(known).catch((undoError: unknown) => logError(undoError));
           throw error;
@@ -145,5 +144,4 @@ export async function deleteDevice(
     });
   }
   await runWrites(steps);
-  if (local.length > 0) await deletePictureFiles(writes, local);
 }

@@ -16,10 +16,13 @@ export interface DeviceWrites {
   changePicturesMetadata(records: readonly PictureMetadata[]): Promise<void>;
   /** Marks the photo records for deletion on the server. */
   deletePictures(records: readonly PictureMetadata[]): Promise<void>;
-  /** Takes the photo records out of the index. */
-  removePictures(records: readonly PictureMetadata[]): Promise<void>;
-  /** The folder of a photo record's contents file, below the data root. */
-  getPicturePath(record: PictureMetadata): string;
+  /** Takes the photo records out of the index; with `withContents`, their files go too. */
+  removePictures(records: readonly PictureMetadata[], withContents?: boolean): Promise<void>;
+  /**
+   * Applies what the caller changed from `base` to the latest photo records of the same keys,
+   * moving each contents file to the folder its changed record names, in one write.
+   */
+  relocatePictures(changed: readonly PictureMetadata[], base: readonly PictureMetadata[]): Promise<readonly PictureMetadata[]>;
 }
 
 export interface WriteStep {

@@ -158,6 +158,44 @@ describe('a rename carried everywhere at once', () => {
   });
 });
 
+describe('a rename while another photo change runs', () => {
+  it('moves the photo as the rotation left it: the rotation, its file and the rename all stay', async () => {
+    await open();
+    // The rotation is held while it writes the turned copy, inside the activity's writer.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let rotating = () => {};
+    const rotationStarted = new Promise<void>((resolve) => (rotating = resolve));
+    const writeBytes = files.writeBytes.bind(files);
+    jest.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+      if (path.includes('.rotated-')) {
+        rotating();
+        await held;
+      }
+      return writeBytes(path, bytes);
+    });
+    const photo = activity.getSnapshot().pictures.find((p) => p.idArquivo === 610001)!;
+    const rotation = activity.rotatePicture(photo, 'Girada');
+    await rotationStarted;
+
+    // The rename is started while the rotation runs, and asks for its first write.
+    const stationWrite = jest.spyOn(activity, 'saveInventory');
+    renameFirstRectifier();
+    const saved = inventory.saveDevice();
+    while (stationWrite.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+    release();
+    await Promise.all([rotation, saved]);
+
+    const record = (await readJson<PictureMetadata[]>('fotos.json')).find((p) => p.idArquivo === 610001)!;
+    expect(record).toMatchObject({ action: 'rotate', arquivo: { descricao: 'Girada' }, preventivaFormulario: { equipamento: { identificador: 'SPX-ENE-RET-4' } } });
+    expect(record.uri).toBe(`file://${dataPath(`${FOLDER}/formularios/Device/SPX-ENE-RET-4/345`, '610001.jpg')}`);
+    // The turned picture (one byte longer in the test's files layer) is the one that moved.
+    expect(await photoAt('Device/SPX-ENE-RET-4/345', 610001)).toBe(`${new TextDecoder().decode(photoBytes(610001))}\0`);
+    expect(await photoAt('Device/SPX-ENE-RET-1/345', 610001)).toBeNull();
+    expect(activity.getSnapshot().pictures.find((p) => p.idArquivo === 610001)).toEqual(record);
+  });
+});
+
 describe('saving a device', () => {
   it('a new device is appended with the next local number and its forms; saving it again updates it', async () => {
     await open();

@@ -13,7 +13,6 @@ import type { Equipamento } from './deviceRecord';
 import { evaluateIdentificacaoFisica } from './deviceNaming';
 import type { WriteStep } from './inventoryWrites';
 import { formsStep, inventoryStep, runWrites } from './inventoryWrites';
-import { copyPicturesStep, planPictureMoves, withMovedAddresses } from './pictureRelocation';
 import type { RenameWorkspace } from './renamePropagation';
 import { propagateRename, renameLinks, renameOf } from './renamePropagation';
 import { saveReplacement } from './replaceDevice';
@@ -94,21 +93,16 @@ export async function saveDevice(working: WorkingDevice, activity: OpenActivity,
   }
 
   const changedPictures = workspace.pictures.filter((p) => workspace.changedPictures.has(p.idArquivo));
-  const originalPictures = activity.pictures.filter((p) => workspace.changedPictures.has(p.idArquivo));
-  const moves = planPictureMoves(services.writes, originalPictures, changedPictures);
-
-  const files = copyPicturesStep(moves);
   const station = inventoryStep(services.writes, { ...activity.station, equipamentos: workspace.inventory } as EnderecoId, activity.station as EnderecoId);
-  const steps: WriteStep[] = [];
-  if (moves.length > 0) steps.push(files);
-  steps.push(station);
+  const steps: WriteStep[] = [station];
   if (workspace.changedForms.size > 0 || created.length > 0) steps.push(formsStep(services.writes, workspace.forms, activity.formularios));
   if (changedPictures.length > 0) {
+    // Last, so a failure before it leaves the photos alone; their files move with their records.
     steps.push({
       name: 'fotos.json',
-      run: () => {
+      async run() {
         logInfo('Gravando metadados das fotos');
-        return services.writes.changePicturesMetadata(withMovedAddresses(changedPictures, moves, files.moved()));
+        await services.writes.relocatePictures(changedPictures, activity.pictures);
       },
     });
   }
@@ -120,5 +114,4 @@ export async function saveDevice(working: WorkingDevice, activity: OpenActivity,
   } finally {
     if (station.stored()) services.onStored?.(workspace.inventory[position]!, complete);
   }
-  await files.removeOriginals();
 }
