@@ -210,6 +210,25 @@ describe('requireConnection', () => {
 });
 
 describe('the simple operations', () => {
+  it('keeps the overlay while any holder holds it, showing the text of the latest one', () => {
+    const store = setUp();
+    const upload = store.loadingHolder();
+    const capture = store.loadingHolder();
+    const shown = () => [store.getSnapshot().loading, store.getSnapshot().loadingMessage];
+    upload.start('Enviando fotos');
+    capture.start('Armazenando foto...');
+    store.startLoading('Aguarde...');
+    expect(shown()).toEqual([true, 'Aguarde...']);
+    store.stopLoading();
+    expect(shown()).toEqual([true, 'Armazenando foto...']);
+    upload.start('Enviando formulários');
+    capture.stop();
+    capture.stop();
+    expect(shown()).toEqual([true, 'Enviando formulários']);
+    upload.stop();
+    expect(shown()).toEqual([false, 'Enviando formulários']);
+  });
+
   it('keeps the loading text after stopLoading and replaces one content of a kind by the next', () => {
     const store = setUp();
     store.startLoading('Gravando...');

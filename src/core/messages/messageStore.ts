@@ -91,6 +91,18 @@ export const CONNECTION_UNAVAILABLE: DialogRecord = {
   status: 'Error',
 };
 
+/**
+ * One holder of the loading overlay (an upload's steps, a capture): the overlay shows while any
+ * holder holds it, with the text the latest holder showed, so one holder's end never hides
+ * another's overlay.
+ */
+export interface LoadingHolder {
+  /** Holds the overlay (when not yet holding) and shows this text on it. */
+  start(text?: string): void;
+  /** Lets go; the overlay goes with the last holder, else shows the latest other holder's text. */
+  stop(): void;
+}
+
 export interface MessageState {
   snackMessage: string | null;
   loading: boolean;
@@ -186,7 +198,8 @@ export class MessageStore {
   private readonly published = new StoreState<MessageState>({ ...INITIAL_STATE });
   private connected: boolean | null = null;
   private readonly stopWatchingNetwork: () => void;
-
+  /** The texts of the overlay's holders; the last one shows. */
+  private holds: { text: string }[] = [];
   constructor(network: Network = platformNetwork) {
     this.stopWatchingNetwork = network.subscribe((state) => {
       this.connected = state.isConnected;
@@ -300,13 +313,40 @@ export class MessageStore {
     this.setSnackMessage(text);
   };
 
-  startLoading = (text?: string): void => {
-    this.update({ loadingMessage: text ?? DEFAULT_EXEC_OPTIONS.loading, loading: true });
+  private showHolds(): void {
+    const top = this.holds.at(-1);
+    // Without a holder the text stays, so the overlay does not change it while it fades out.
+    this.update(top ? { loading: true, loadingMessage: top.text } : { loading: false });
+  }
+
+  /** A holder of the loading overlay of its own. */
+  loadingHolder = (): LoadingHolder => {
+    let hold: { text: string } | null = null;
+    return {
+      start: (text = DEFAULT_EXEC_OPTIONS.loading) => {
+        const mine = hold ?? { text };
+        mine.text = text;
+        hold = mine;
+        this.holds = [...this.holds.filter((h) => h !== mine), mine];
+        this.showHolds();
+      },
+      stop: () => {
+        if (!hold) return;
+        const mine = hold;
+        hold = null;
+        this.holds = this.holds.filter((h) => h !== mine);
+        this.showHolds();
+      },
+    };
   };
 
-  stopLoading = (): void => {
-    this.setLoading(false);
-  };
+  /** The holder shared by every caller of `startLoading` and `stopLoading`. */
+  private readonly plainLoading = this.loadingHolder();
+
+  startLoading = (text?: string): void => this.plainLoading.start(text);
+
+  /** Lets go of the shared holder; other holders keep the overlay. */
+  stopLoading = (): void => this.plainLoading.stop();
 
   sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

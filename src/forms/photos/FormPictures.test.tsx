@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { ActivityStore } from '@/activity/activityStore';
 import type { Questao } from '@/activity/formRecords';
+import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import { cameraDouble } from '@/platform/camera/double';
 import { geocoderDouble } from '@/platform/geocoder/double';
 import { locationDouble } from '@/platform/location/double';
@@ -57,6 +58,12 @@ function Host({ activity, onAdd }: { activity: ActivityStore; onAdd?: jest.Mock 
   );
 }
 
+/** The upload's step texts on the overlay, as the activity screen shows them. */
+function UploadSteps() {
+  useSynchActionOverlay();
+  return null;
+}
+
 async function show(harness: FormEditorHarness, onAdd?: jest.Mock) {
   render(
     <EditorProviders harness={harness}>
@@ -108,6 +115,27 @@ describe('FormPictures', () => {
     expect(screen.getByLabelText('Ver foto 1')).toBeTruthy();
     expect(screen.getByLabelText('Contextos da foto')).toBeTruthy();
     expect(screen.getByText('Frente')).toBeTruthy();
+  });
+
+  it('leaves the overlay of an upload that runs on while a camera shot is stored, and the shot waits for the next upload', async () => {
+    const harness = await prepareFormEditor([photoForm({})]);
+    render(
+      <EditorProviders harness={harness}>
+        <UploadSteps />
+        <Host activity={harness.activity} />
+      </EditorProviders>,
+    );
+    await screen.findAllByText(/^Capture com/);
+    act(() => harness.activity.setSynchAction('Enviando fotos'));
+    expect(harness.messages.getSnapshot()).toMatchObject({ loading: true, loadingMessage: 'Enviando fotos' });
+
+    fireEvent.press(screen.getByLabelText('Tirar foto com a câmera'));
+    expect(await screen.findByText('Uma foto capturada', {}, SLOW)).toBeTruthy();
+    expect(harness.activity.getSnapshot().pictures).toMatchObject([{ action: 'add' }]);
+    expect(harness.messages.getSnapshot()).toMatchObject({ loading: true, loadingMessage: 'Enviando fotos' });
+
+    act(() => harness.activity.setSynchAction(null));
+    expect(harness.messages.getSnapshot().loading).toBe(false);
   });
 
   it('stores nothing when the context picker is cancelled', async () => {

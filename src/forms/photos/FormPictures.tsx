@@ -51,9 +51,11 @@ export function FormPictures({ question, pictures, onAddPicture, onSelectPicture
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // Its own holder of the overlay: a capture that ends during an upload leaves the upload's overlay.
+    const overlay = messages.loadingHolder();
     const services: CaptureServices = {
-      startLoading: messages.startLoading,
-      stopLoading: messages.stopLoading,
+      startLoading: overlay.start,
+      stopLoading: overlay.stop,
       showFailure: messages.showFailure,
       showWarn: messages.showWarn,
       ensureLocationPermission,
