@@ -93,7 +93,11 @@ describe('the instruments, attachments and history tabs of an activity, in the b
     const saved = await download.path();
     const { readFile } = await import('node:fs/promises');
     assert.ok((await readFile(saved)).equals(preventivaState(server.state).attachmentOf(TEXT_ATTACHMENT)!.contents));
-    await text(`Arquivo foi baixado e armazenado em Downloads/${name}`).waitFor(LONG);
+    const note = text(`Arquivo foi baixado e armazenado em Downloads/${name}`);
+    await note.waitFor(LONG);
+    // The snackbar sits above the tab bar, so every tab stays within reach.
+    const [noteBox, tabBox] = await Promise.all([note.boundingBox(), tab('Histórico').boundingBox()]);
+    assert.ok(noteBox && tabBox && noteBox.y + noteBox.height <= tabBox.y, `o aviso cobre a barra de abas: ${JSON.stringify({ noteBox, tabBox })}`);
     await screenshot(page, 'attachments-downloaded');
   });
 

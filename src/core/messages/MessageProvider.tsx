@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useStoreSlice } from '@/core/store';
 
@@ -29,32 +29,51 @@ export function useMessageSlice<T>(select: (state: MessageState) => T, equal?: (
 
 const wholeState = (state: MessageState) => state;
 
+/** Sets how far above the screen's bottom the snackbar sits. */
+const SnackbarLiftContext = createContext<(height: number) => void>(() => undefined);
+
+/**
+ * While `active` (the screen is shown), the snackbar sits above a bar of that height at the
+ * bottom of the screen, so the bar's buttons stay uncovered.
+ */
+export function useSnackbarAbove(height: number, active: boolean): void {
+  const lift = useContext(SnackbarLiftContext);
+  useEffect(() => {
+    if (!active || height <= 0) return;
+    lift(height);
+    return () => lift(0);
+  }, [lift, height, active]);
+}
+
 /**
  * Owns the message service for the life of the process and draws its overlay, dialogs and
  * snackbar above the whole application, each later one over the earlier ones.
  */
 export function MessageProvider({ children, store: given }: { children: ReactNode; store?: MessageStore }) {
   const [store] = useState(() => given ?? new MessageStore());
+  const [snackbarLift, setSnackbarLift] = useState(0);
   const state = useStoreSlice(store, wholeState);
   const { confirmDialog } = state;
 
   return (
     <MessageContext.Provider value={store}>
-      <LoadingDialog visible={state.loading} message={state.loadingMessage} />
-      {children}
-      <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeDialogs} />
-      <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeDialogs} />
-      <WarnDialog visible={state.warn !== null} warn={state.warn} onClose={store.closeDialogs} />
-      <ConfirmDialog
-        visible={confirmDialog !== null}
-        title={confirmDialog?.title}
-        question={confirmDialog?.question}
-        labelYes={confirmDialog?.labelYes}
-        labelNo={confirmDialog?.labelNo}
-        onYes={() => confirmDialog?.handleYes()}
-        onNo={() => confirmDialog?.handleNo()}
-      />
-      <MessageSnackbar message={state.snackMessage} onClose={() => store.setSnackMessage(null)} />
+      <SnackbarLiftContext.Provider value={setSnackbarLift}>
+        <LoadingDialog visible={state.loading} message={state.loadingMessage} />
+        {children}
+        <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeDialogs} />
+        <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeDialogs} />
+        <WarnDialog visible={state.warn !== null} warn={state.warn} onClose={store.closeDialogs} />
+        <ConfirmDialog
+          visible={confirmDialog !== null}
+          title={confirmDialog?.title}
+          question={confirmDialog?.question}
+          labelYes={confirmDialog?.labelYes}
+          labelNo={confirmDialog?.labelNo}
+          onYes={() => confirmDialog?.handleYes()}
+          onNo={() => confirmDialog?.handleNo()}
+        />
+        <MessageSnackbar message={state.snackMessage} onClose={() => store.setSnackMessage(null)} bottom={snackbarLift} />
+      </SnackbarLiftContext.Provider>
     </MessageContext.Provider>
   );
 }

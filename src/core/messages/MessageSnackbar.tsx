@@ -5,8 +5,17 @@ import { Layer } from './layer';
 
 export const SNACKBAR_DURATION_MS = 10_000;
 
+interface Props {
+  message: string | null;
+  onClose: () => void;
+  /** Above the modal that shows it. */
+  raised?: boolean;
+  /** Distance from the screen's bottom, to stay above a bar there. */
+  bottom?: number;
+}
+
 /** Shows the text while it is not empty; closes itself after 10 s, or at once with "ok". */
-export function MessageSnackbar({ message, onClose, raised = false }: { message: string | null; onClose: () => void; raised?: boolean }) {
+export function MessageSnackbar({ message, onClose, raised = false, bottom = 0 }: Props) {
   return (
     <Layer>
       <Snackbar
@@ -15,7 +24,7 @@ export function MessageSnackbar({ message, onClose, raised = false }: { message:
         duration={SNACKBAR_DURATION_MS}
         // The library closes the snackbar after the action's own press.
         action={{ label: 'ok' }}
-        wrapperStyle={raised ? styles.raised : undefined}
+        wrapperStyle={[raised ? styles.raised : undefined, bottom > 0 ? { bottom } : undefined]}
       >
         {message ?? ''}
       </Snackbar>

@@ -74,7 +74,7 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
 
   return (
     <View style={styles.screen}>
-      <ActivityTabs tabs={ACTIVITY_TABS} index={index} onIndexChange={setIndex} />
+      <ActivityTabs tabs={ACTIVITY_TABS} index={index} onIndexChange={setIndex} shown={focused} />
       <SaveButton visible={modified && !saving} onPress={() => void save()} />
       {/* The dialog covers the whole application, so it shows only while this screen does. */}
       <LoadingDialog visible={focused && saving && !synchAction} message="Gravando..." />
