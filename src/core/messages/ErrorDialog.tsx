@@ -91,7 +91,15 @@ function InvalidDataBody({ record }: { record: DialogRecord }) {
   );
 }
 
-/** The body that the record's status calls for; none for "Warn", "Cancelled" or an unknown status. */
+/**
+ * A refusal raised by the app itself ("Envio em andamento", a kit already present) reaches this
+ * dialog with status "Warn": its message is the only place that says why, so it is shown.
+ */
+function WarnBody({ record }: { record: DialogRecord }) {
+  return filled(record.message) ? <Text variant="bodyMedium">{dialogText(record.message)}</Text> : null;
+}
+
+/** The body that the record's status calls for; none for "Cancelled" or an unknown status. */
 function bodyFor(record: DialogRecord | null) {
   const status = record?.status;
   if (!record || !isAppErrorStatus(status)) return null;
@@ -105,6 +113,7 @@ function bodyFor(record: DialogRecord | null) {
     case 'ChangePasswordRequired':
       return <InvalidDataBody record={record} />;
     case 'Warn':
+      return <WarnBody record={record} />;
     case 'Cancelled':
       return null;
     default: {

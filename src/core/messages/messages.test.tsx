@@ -171,7 +171,15 @@ describe('the error dialog', () => {
     expect(detail).not.toHaveTextContent(/Senha@123/);
   });
 
-  it.each(['Warn', 'Cancelled', undefined])('shows only title, version and "Fechar" for status %s', (status) => {
+  it('shows the message of a "Warn" refusal, never its data', () => {
+    showError({ title: 'Envio em andamento', status: 'Warn', message: 'Aguarde o fim do envio.', data: 'nem isto' });
+
+    expect(screen.getByText('Aguarde o fim do envio.')).toBeOnTheScreen();
+    expect(screen.queryByText('nem isto')).toBeNull();
+    expect(screen.queryByTestId('error-detail')).toBeNull();
+  });
+
+  it.each(['Cancelled', undefined])('shows only title, version and "Fechar" for status %s', (status) => {
     showError({ title: 'Só o título', status, message: 'não aparece', data: 'nem isto' });
 
     expect(screen.getByText('Só o título')).toBeOnTheScreen();
