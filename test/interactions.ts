@@ -26,3 +26,12 @@ export async function pressAwaiting(element: ReactTestInstance): Promise<void> {
     fireEvent.press(element);
   });
 }
+
+/**
+ * Waits until the loading overlay is gone: the operation a press started has ended, its last
+ * redraws (the step text cleared, the panel closed) included. Call it once the operation's
+ * result is on screen, while the overlay still shows.
+ */
+export async function overlayGone(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText('Carregando', { includeHiddenElements: true })).toBeNull());
+}

@@ -8,6 +8,7 @@ import type { DevServer } from '../../../../devserver/server';
 import { preventivaActions } from '../../../../devserver/routes/preventivaActions';
 import { prepareActivityScreen, renderActivityScreen, serverActivity } from '../../../../test/activityScreenHarness';
 import type { ActivityScreenHarness } from '../../../../test/activityScreenHarness';
+import { overlayGone } from '../../../../test/interactions';
 import { EXECUTORS_FAILED } from './AuxiliarAdd';
 
 jest.mock('@/server/pinning', () => require('../../../../test/sessionHarness').pinningPassThrough());
@@ -95,6 +96,7 @@ describe('CardCA', () => {
     answer('OK');
 
     expect(await screen.findByText('CA: CA-SPSOC-0001', {}, LONG)).toBeTruthy();
+    await overlayGone();
     expect(received('Preventiva/openCA')).toEqual([{ idPreventiva: ID, enderecoId: { sigla: 'SPSOC' } }]);
     const record = await stored();
     expect(record.ca).toMatch(/^CA-SPSOC-\d{4}$/);
@@ -116,6 +118,8 @@ describe('CardCA', () => {
     fireEvent.changeText(field, '  CA-77 ');
     fireEvent.press(button('Gravar'));
     expect(await screen.findByText('CA: CA-77', {}, LONG)).toBeTruthy();
+    // The typing panel closes once the code is written.
+    await waitFor(() => expect(screen.queryByLabelText('Informe o CA')).not.toBeOnTheScreen());
     const record = await stored();
     expect(record.ca).toBe('CA-77');
     expect(record.cas[0]).toMatchObject({ codigo: 'CA-77', status: 'Aguardando Upload', auditInfo: { insUser: { idUsuario: 1017, matricula: 'joao.silva' } } });
@@ -126,6 +130,7 @@ describe('CardCA', () => {
     expect(await screen.findByText('Confirma o encerramento do CA?')).toBeTruthy();
     answer('OK');
     await waitFor(() => expect(screen.queryByText('CA: CA-77')).not.toBeOnTheScreen(), LONG);
+    await overlayGone();
     expect(received('Preventiva/closeCA')).toEqual([]);
     expect(await stored()).toMatchObject({ ca: '' });
     expect((await stored()).cas.map((c) => c.codigo)).toEqual(['CA-SPSOC-0415', 'CA-SPSOC-0412', 'CA-SPSOC-0398']);
@@ -153,6 +158,7 @@ describe('CardCA', () => {
     answer('OK');
 
     await waitFor(() => expect(screen.queryByLabelText('Encerrar CA CA-SPSOC-0415')).not.toBeOnTheScreen(), LONG);
+    await overlayGone();
     expect(received('Preventiva/closeCA')).toEqual([{ codigo: 'CA-SPSOC-0415', preventiva: { idPreventiva: ID } }]);
     expect(screen.getByText('Fechado', { exact: false })).toBeTruthy();
     expect(await stored()).toMatchObject({ ca: '' });
