@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { picturePathIn, pictureUriIn } from '@/activity/photoIndex';
@@ -47,12 +48,20 @@ async function openStrip(pictures: Json[], options: Json = { canExecute: true })
   await h.activity.changePicturesMetadata(withFiles);
   await renderFormEditor(h, FULL_FORM);
   fireEvent.press(await screen.findByText(`${pictures.length} Fotos`));
+  // Each thumbnail shows a spinner until its file is ready to be shown.
+  const drawn = () => screen.getAllByLabelText(/^Ver foto \d+$/).filter((thumbnail) => within(thumbnail).UNSAFE_queryByType(Image) !== null);
+  await waitFor(() => expect(drawn()).toHaveLength(pictures.filter((p) => !p.noFile).length));
   return h;
+}
+
+/** Waits until the viewer shows the photo's image, drawn once its file is ready. */
+async function photoDrawn() {
+  await waitFor(() => expect(within(screen.getByLabelText(/^Foto \d+ de \d+$/)).UNSAFE_queryByType(Image)).not.toBeNull());
 }
 
 async function openPhoto(position: number) {
   fireEvent.press(screen.getByLabelText(`Ver foto ${position}`));
-  await screen.findByLabelText(/^Foto \d+ de \d+$/);
+  await photoDrawn();
 }
 
 const viewerOpen = () => screen.queryByLabelText(/^Foto \d+ de \d+$/) !== null;
@@ -85,6 +94,7 @@ describe('PictureView', () => {
     fireEvent.press(button('Próxima foto'));
     expect(shown()).toBe('Foto 3 de 3');
     expect(button('Próxima foto')).toBeDisabled();
+    await photoDrawn();
   });
 
   it('marks a photo for deletion after the question, dims it with its controls off, and restores it', async () => {
@@ -100,7 +110,7 @@ describe('PictureView', () => {
     expect(button('Download')).toBeDisabled();
     expect(button('Girar 90°')).toBeDisabled();
     expect(field()).toBeDisabled();
-    const image = within(screen.getByLabelText('Foto 1 de 2')).UNSAFE_getByType(require('react-native').Image);
+    const image = within(screen.getByLabelText('Foto 1 de 2')).UNSAFE_getByType(Image);
     expect([image.props.style].flat(3)).toContainEqual({ opacity: 0.5 });
     // Still in the list, and in the strip.
     expect(screen.getByLabelText('Foto 1 de 2')).toBeTruthy();
