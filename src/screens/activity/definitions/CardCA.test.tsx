@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadFile } from '@/core/fileStore';
 
@@ -32,9 +32,14 @@ type Json = Record<string, unknown>;
 async function openCaTab(prepare?: (packet: ReturnType<typeof serverActivity>) => void) {
   h = await prepareActivityScreen(server);
   prepare?.(serverActivity(server, ID));
+  const executors = jest.spyOn(h.api, 'fetchAvailableExecutors');
   renderActivityScreen(h, ID);
   fireEvent.press(await screen.findByRole('tab', { name: 'Gestão de CA' }, LONG));
   await screen.findByText('Gestão de CA', { exact: true });
+  // The add card asks for the technicians it offers as it is built; its answer is drawn here.
+  await act(async () => {
+    await Promise.allSettled(executors.mock.results.map((result) => result.value as Promise<unknown>));
+  });
 }
 
 /** One card of the tab opened: the technician's own ("Gestão de CA"), an assistant's, or the add card. */
@@ -118,8 +123,7 @@ describe('CardCA', () => {
     fireEvent.changeText(field, '  CA-77 ');
     fireEvent.press(button('Gravar'));
     expect(await screen.findByText('CA: CA-77', {}, LONG)).toBeTruthy();
-    // The typing panel closes once the code is written.
-    await waitFor(() => expect(screen.queryByLabelText('Informe o CA')).not.toBeOnTheScreen());
+    await overlayGone();
     const record = await stored();
     expect(record.ca).toBe('CA-77');
     expect(record.cas[0]).toMatchObject({ codigo: 'CA-77', status: 'Aguardando Upload', auditInfo: { insUser: { idUsuario: 1017, matricula: 'joao.silva' } } });
