@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { DialogFrame } from './DialogFrame';
 import { HtmlText } from './HtmlText';
+import type { PendingConfirm } from './messageStore';
 
 interface ConfirmDialogProps {
   visible: boolean;
@@ -55,5 +56,20 @@ export function ConfirmDialog({ visible, title, question, onYes, onNo, labelYes 
     >
       {question ? <HtmlText source={question} /> : null}
     </DialogFrame>
+  );
+}
+
+/** The message service's pending question, if any, as the confirmation dialog. */
+export function PendingConfirmDialog({ pending }: { pending: PendingConfirm | null }) {
+  return (
+    <ConfirmDialog
+      visible={pending !== null}
+      title={pending?.title}
+      question={pending?.question}
+      labelYes={pending?.labelYes}
+      labelNo={pending?.labelNo}
+      onYes={() => pending?.handleYes()}
+      onNo={() => pending?.handleNo()}
+    />
   );
 }

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useStoreSlice } from '@/core/store';
 
-import { ConfirmDialog } from './ConfirmDialog';
+import { PendingConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';
 import { InfoDialog } from './InfoDialog';
 import { LoadingDialog } from './LoadingOverlay';
@@ -53,7 +53,6 @@ export function MessageProvider({ children, store: given }: { children: ReactNod
   const [store] = useState(() => given ?? new MessageStore());
   const [snackbarLift, setSnackbarLift] = useState(0);
   const state = useStoreSlice(store, wholeState);
-  const { confirmDialog } = state;
 
   return (
     <MessageContext.Provider value={store}>
@@ -63,15 +62,7 @@ export function MessageProvider({ children, store: given }: { children: ReactNod
         <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeDialogs} />
         <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeDialogs} />
         <WarnDialog visible={state.warn !== null} warn={state.warn} onClose={store.closeDialogs} />
-        <ConfirmDialog
-          visible={confirmDialog !== null}
-          title={confirmDialog?.title}
-          question={confirmDialog?.question}
-          labelYes={confirmDialog?.labelYes}
-          labelNo={confirmDialog?.labelNo}
-          onYes={() => confirmDialog?.handleYes()}
-          onNo={() => confirmDialog?.handleNo()}
-        />
+        <PendingConfirmDialog pending={state.confirmDialog} />
         <MessageSnackbar message={state.snackMessage} onClose={() => store.setSnackMessage(null)} bottom={snackbarLift} />
       </SnackbarLiftContext.Provider>
     </MessageContext.Provider>

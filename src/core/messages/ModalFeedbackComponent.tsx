@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ConfirmDialog } from './ConfirmDialog';
+import { PendingConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';
 import { InfoDialog } from './InfoDialog';
 import { InlineLayer } from './layer';
@@ -16,7 +16,6 @@ import { MessageSnackbar } from './MessageSnackbar';
 export function ModalFeedbackComponent() {
   const store = useMessageStore();
   const state = useMessageSlice((whole) => whole);
-  const { confirmDialog } = state;
 
   return (
     <View style={styles.layer} pointerEvents="box-none">
@@ -24,15 +23,7 @@ export function ModalFeedbackComponent() {
         <LoadingOverlay visible={state.loading} message={state.loadingMessage} />
         <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeModalDialogs} />
         <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeModalDialogs} />
-        <ConfirmDialog
-          visible={confirmDialog !== null}
-          title={confirmDialog?.title}
-          question={confirmDialog?.question}
-          labelYes={confirmDialog?.labelYes}
-          labelNo={confirmDialog?.labelNo}
-          onYes={() => confirmDialog?.handleYes()}
-          onNo={() => confirmDialog?.handleNo()}
-        />
+        <PendingConfirmDialog pending={state.confirmDialog} />
         <MessageSnackbar message={state.snackMessage} onClose={() => store.setSnackMessage(null)} raised />
       </InlineLayer>
     </View>
