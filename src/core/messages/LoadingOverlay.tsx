@@ -1,18 +1,46 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import type { ActivityTransferInfo } from '@/core/transferGuard';
 import { cancelActivityTransfer, subscribeActivityTransfer } from '@/core/transferGuard';
+import { IndeterminateBar } from '@/core/widgets/IndeterminateBar';
 
 import { Layer } from './layer';
 
-/** The latest report of the transfer guard, for as long as the caller is mounted. */
-function useActivityTransfer(): ActivityTransferInfo | null {
-  const [transfer, setTransfer] = useState<ActivityTransferInfo | null>(null);
-  useEffect(() => subscribeActivityTransfer(setTransfer), []);
-  return transfer;
+interface TransferOffer {
+  canCancel: boolean;
+  cancelled: boolean;
 }
+
+const NO_TRANSFER: TransferOffer = { canCancel: false, cancelled: false };
+
+/**
+ * What the overlay shows of the running transfer, for as long as the caller is mounted. The
+ * guard reports every step of a transfer; the overlay redraws only when one of these changes.
+ */
+function useTransferOffer(): TransferOffer {
+  const [offer, setOffer] = useState(NO_TRANSFER);
+  useEffect(() => {
+    let known = NO_TRANSFER;
+    return subscribeActivityTransfer((transfer) => {
+      const canCancel = transfer?.canCancel ?? false;
+      const cancelled = transfer?.cancelled ?? false;
+      if (known.canCancel === canCancel && known.cancelled === cancelled) return;
+      known = { canCancel, cancelled };
+      setOffer(known);
+    });
+  }, []);
+  return offer;
+}
+
+// Drawn once: a new step text does not draw the toolkit's button again.
+const CancelTransferButton = memo(function CancelTransferButton() {
+  return (
+    <Button mode="contained-tonal" onPress={cancelActivityTransfer} style={styles.cancel}>
+      {'Cancelar transferência'}
+    </Button>
+  );
+});
 
 interface LoadingProps {
   visible: boolean;
@@ -24,14 +52,14 @@ interface LoadingProps {
  * cancelled it offers to cancel it.
  */
 export function LoadingOverlay({ visible, message }: LoadingProps) {
-  const transfer = useActivityTransfer();
+  const transfer = useTransferOffer();
   // The phone's back key would leave the screen under the operation: while shown, the overlay takes it.
   useEffect(() => {
     if (!visible) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [visible]);
-  const text = transfer?.cancelled ? 'Cancelando transferência…' : (message ?? '');
+  const text = transfer.cancelled ? 'Cancelando transferência…' : (message ?? '');
   return (
     <Layer>
       {visible ? (
@@ -40,11 +68,7 @@ export function LoadingOverlay({ visible, message }: LoadingProps) {
             {/* The platform's own spinner turns without script work, so a long download or open is not redrawn at every frame. */}
             <ActivityIndicator size="large" color="white" accessibilityLabel="Carregando" />
             {text ? <Text style={styles.text}>{text}</Text> : null}
-            {transfer?.canCancel ? (
-              <Button mode="contained-tonal" onPress={cancelActivityTransfer} style={styles.cancel}>
-                {'Cancelar transferência'}
-              </Button>
-            ) : null}
+            {transfer.canCancel ? <CancelTransferButton /> : null}
           </View>
         </View>
       ) : null}
@@ -52,12 +76,17 @@ export function LoadingOverlay({ visible, message }: LoadingProps) {
   );
 }
 
+// Its own layer, drawn again only when it shows or hides, not at each new step text.
+const ProgressLayer = memo(function ProgressLayer({ visible }: { visible: boolean }) {
+  return <Layer>{visible ? <IndeterminateBar style={styles.bar} /> : null}</Layer>;
+});
+
 /** The overlay with a thin progress bar across the top of the screen. */
 export function LoadingDialog({ visible, message }: LoadingProps) {
   return (
     <>
       <LoadingOverlay visible={visible} message={message} />
-      <Layer>{visible ? <ProgressBar indeterminate style={styles.bar} /> : null}</Layer>
+      <ProgressLayer visible={visible} />
     </>
   );
 }

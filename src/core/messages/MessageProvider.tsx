@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useState } from 'react';
 
 import { useStoreSlice } from '@/core/store';
 
@@ -27,8 +27,6 @@ export function useMessageSlice<T>(select: (state: MessageState) => T, equal?: (
   return useStoreSlice(useMessageStore(), select, equal);
 }
 
-const wholeState = (state: MessageState) => state;
-
 /** Sets how far above the screen's bottom the snackbar sits. */
 const SnackbarLiftContext = createContext<(height: number) => void>(() => undefined);
 
@@ -45,6 +43,43 @@ export function useSnackbarAbove(height: number, active: boolean): void {
   }, [lift, height, active]);
 }
 
+const selectLoading = (state: MessageState) => state.loading;
+const selectLoadingMessage = (state: MessageState) => state.loadingMessage;
+const selectInfo = (state: MessageState) => state.info;
+const selectError = (state: MessageState) => state.error;
+const selectWarn = (state: MessageState) => state.warn;
+const selectConfirm = (state: MessageState) => state.confirmDialog;
+const selectSnack = (state: MessageState) => state.snackMessage;
+
+// Each layer reads its own part of the state, so a new step text of a long operation redraws
+// the overlay and not every dialog with it.
+
+const ProviderLoading = memo(function ProviderLoading({ store }: { store: MessageStore }) {
+  const visible = useStoreSlice(store, selectLoading);
+  const message = useStoreSlice(store, selectLoadingMessage);
+  return <LoadingDialog visible={visible} message={message} />;
+});
+
+const ProviderDialogs = memo(function ProviderDialogs({ store }: { store: MessageStore }) {
+  const info = useStoreSlice(store, selectInfo);
+  const error = useStoreSlice(store, selectError);
+  const warn = useStoreSlice(store, selectWarn);
+  const confirm = useStoreSlice(store, selectConfirm);
+  return (
+    <>
+      <InfoDialog visible={info !== null} info={info} onClose={store.closeDialogs} />
+      <ErrorDialog visible={error !== null} error={error} onClose={store.closeDialogs} />
+      <WarnDialog visible={warn !== null} warn={warn} onClose={store.closeDialogs} />
+      <PendingConfirmDialog pending={confirm} />
+    </>
+  );
+});
+
+function ProviderSnackbar({ store, bottom }: { store: MessageStore; bottom: number }) {
+  const message = useStoreSlice(store, selectSnack);
+  return <MessageSnackbar message={message} onClose={() => store.setSnackMessage(null)} bottom={bottom} />;
+}
+
 /**
  * Owns the message service for the life of the process and draws its overlay, dialogs and
  * snackbar above the whole application, each later one over the earlier ones.
@@ -52,18 +87,14 @@ export function useSnackbarAbove(height: number, active: boolean): void {
 export function MessageProvider({ children, store: given }: { children: ReactNode; store?: MessageStore }) {
   const [store] = useState(() => given ?? new MessageStore());
   const [snackbarLift, setSnackbarLift] = useState(0);
-  const state = useStoreSlice(store, wholeState);
 
   return (
     <MessageContext.Provider value={store}>
       <SnackbarLiftContext.Provider value={setSnackbarLift}>
-        <LoadingDialog visible={state.loading} message={state.loadingMessage} />
+        <ProviderLoading store={store} />
         {children}
-        <InfoDialog visible={state.info !== null} info={state.info} onClose={store.closeDialogs} />
-        <ErrorDialog visible={state.error !== null} error={state.error} onClose={store.closeDialogs} />
-        <WarnDialog visible={state.warn !== null} warn={state.warn} onClose={store.closeDialogs} />
-        <PendingConfirmDialog pending={state.confirmDialog} />
-        <MessageSnackbar message={state.snackMessage} onClose={() => store.setSnackMessage(null)} bottom={snackbarLift} />
+        <ProviderDialogs store={store} />
+        <ProviderSnackbar store={store} bottom={snackbarLift} />
       </SnackbarLiftContext.Provider>
     </MessageContext.Provider>
   );

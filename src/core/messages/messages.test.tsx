@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Profiler } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
@@ -9,7 +10,7 @@ import { logError } from '@/core/logger';
 import { TEST_DEVICE_FACTS } from '@/platform/device/double';
 import { NetworkDouble } from '@/platform/network/double';
 import { inProcessTransferService } from '@/platform/transferService/inProcess';
-import { withActivityTransfer } from '@/core/transferGuard';
+import { updateActivityTransfer, withActivityTransfer } from '@/core/transferGuard';
 
 import { ConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';
@@ -310,6 +311,36 @@ describe('the loading overlay and the transfer', () => {
     view.rerender(overlay(false));
     expect(handlers.size).toBe(0);
     jest.restoreAllMocks();
+  });
+
+  it("is not drawn again by a transfer's steps, only by a new text", async () => {
+    let release!: () => void;
+    const transfer = withActivityTransfer('Baixando atividade #8', () => new Promise<void>((resolve) => (release = resolve)));
+    const draws = jest.fn();
+    const overlay = (message: string) => (
+      <Frame>
+        <Profiler id="overlay" onRender={draws}>
+          <LoadingOverlay visible message={message} />
+        </Profiler>
+      </Frame>
+    );
+    const view = render(overlay('Baixando foto 1 de 3'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('Cancelar transferência')).toBeOnTheScreen();
+    draws.mockClear();
+
+    act(() => {
+      for (const step of ['Baixando foto 2 de 3', 'Baixando foto 3 de 3']) updateActivityTransfer(step);
+    });
+    expect(draws).not.toHaveBeenCalled();
+    view.rerender(overlay('Baixando foto 2 de 3'));
+    expect(screen.getByText('Baixando foto 2 de 3')).toBeOnTheScreen();
+    expect(draws).toHaveBeenCalledTimes(1);
+
+    await act(async () => release());
+    await transfer;
   });
 
   it('offers to cancel a running transfer and then reads "Cancelando transferência…"', async () => {

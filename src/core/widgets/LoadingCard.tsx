@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Card, ProgressBar, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { appTheme } from '@/core/theme';
+
+import { IndeterminateBar } from './IndeterminateBar';
 
 interface Props {
   visible?: boolean;
@@ -14,7 +16,7 @@ export function LoadingCard({ visible = true, message }: Props) {
   return (
     <Card style={[appTheme.customCard.card, styles.card]}>
       <Card.Content>
-        <ProgressBar indeterminate accessibilityLabel="Carregando" />
+        <IndeterminateBar accessibilityLabel="Carregando" />
         {message ? <Text style={styles.message}>{message}</Text> : null}
       </Card.Content>
     </Card>
