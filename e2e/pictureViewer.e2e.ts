@@ -38,7 +38,7 @@ describe('the picture viewer in the browser', () => {
   });
 
   const { text, button, labelled, field, last, settled, signIn, openActivities, searchActivity, download, openActivity, openForm, uploadPending } = journeyHelpers(() => journey);
-  const picture = () => page.getByLabel(/^Foto \d de 2$/).filter({ visible: true }).first();
+  const picture = () => page.getByLabel(/^Foto \d de \d$/).filter({ visible: true }).first();
   const position = async () => picture().getAttribute('aria-label');
 
   /** A sideways drag across the picture's middle with the mouse. */
@@ -156,5 +156,56 @@ describe('the picture viewer in the browser', () => {
     assert.deepEqual(await sizeOf(street.contents!), [before[1], before[0]]);
     assert.equal(photos.pictures.has(POLE), false);
     await screenshot(page, 'picture-viewer-uploaded');
+  });
+
+  it('shows "Foto indisponível" in the strip and the viewer for a photo whose file is lost, keeping its record', async () => {
+    // The file leaves the browser's file store behind the app's back; a reload reads the store anew.
+    const removed = await page.evaluate(
+      (photo) =>
+        new Promise<string[]>((resolve, reject) => {
+          const [folder, name] = photo;
+          const open = indexedDB.open('zolv-files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readwrite');
+            const entries = tx.objectStore('entries');
+            const keys = entries.getAllKeys();
+            const gone: string[] = [];
+            keys.onsuccess = () => {
+              for (const key of keys.result.map(String).filter((k) => k.includes(folder) && k.endsWith(name))) {
+                entries.delete(key);
+                gone.push(key);
+              }
+            };
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve(gone);
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [`/activity/${ACTIVITY}/formularios/`, `/${STREET}.jpg`] as const,
+    );
+    assert.equal(removed.length, 1);
+    await page.reload();
+    await signIn();
+    await openActivities();
+    await openActivity(ACTIVITY);
+    await openForm(SPAN_FORM);
+
+    await button('1 Fotos').click();
+    await text('Uma foto capturada').waitFor(LONG);
+    const thumbnail = labelled('Ver foto 1');
+    await thumbnail.getByLabel('Foto indisponível').waitFor(LONG);
+    assert.equal(await thumbnail.getByLabel('Carregando foto').count(), 0);
+    await screenshot(page, 'picture-unavailable-strip');
+
+    await thumbnail.click();
+    await page.waitForTimeout(600); // the viewer slides in
+    await picture().getByLabel('Foto indisponível').waitFor(LONG);
+    assert.equal(await field('Observações').inputValue(), 'Lance visto da rua, lado norte');
+    assert.equal(await button('Download').isDisabled(), true);
+    assert.equal(await button('Excluir').isDisabled(), false);
+    await screenshot(page, 'picture-unavailable-viewer');
   });
 });

@@ -147,10 +147,13 @@ describe('synchronising the photos of an activity', () => {
     expect(pending(result)).toEqual([]);
   });
 
-  it('skips a new photo without contexts whose file is missing, and fails for one with contexts', async () => {
+  it('skips a new photo without contexts whose file is missing or empty, and fails for one with contexts', async () => {
     const plain = (await store.addPicture(form(91002), null, image, 'T', geodata)) as PictureMetadata;
     await files.remove(plain.uri!.replace('file://', ''));
-    expect(pending(await sync())).toEqual([plain.idArquivo]);
+    const empty = (await store.addPicture(form(91002), null, image, 'T', geodata)) as PictureMetadata;
+    await files.writeBytes(empty.uri!.replace('file://', ''), new Uint8Array(0));
+    expect(pending(await sync())).toEqual([empty.idArquivo, plain.idArquivo]);
+    expect(h.operations()).toEqual([]);
 
     const framed = (await store.addPicture(form(91001), null, { uri: image, contextosFoto: [{ idContextoFoto: 31, valores: ['Lateral'] }] }, 'T', geodata)) as PictureMetadata;
     await files.remove(framed.uri!.replace('file://', ''));

@@ -2,7 +2,7 @@
 // pending operation of the photo index is replayed in order; on the way down the photo list
 // and each photo's contents are fetched into a folder.
 import { dataPath, toFileUrl } from '@/core/dataPath';
-import { ensureDirExists, existsFile, saveFile } from '@/core/fileStore';
+import { ensureDirExists, fileInfo, saveFile } from '@/core/fileStore';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
 import { pathId } from '@/server/requestPath';
@@ -188,13 +188,15 @@ async function uploadNew(host: PhotoSyncHost, id: number, record: PictureMetadat
   const folder = picturePathIn(login, id, record);
   const name = getPictureContentsFile(record);
   const uri = pictureUriIn(login, id, record);
-  if (!(await existsFile(name, folder))) {
+  // An empty file (a write that never finished) is no photo either: it is never sent.
+  const contents = await fileInfo(name, folder);
+  if (!contents || contents.size === 0) {
     if (hasContexts(record)) {
       const error = new Error(CONTEXT_FILE_MISSING);
       logFailure(error);
       throw error;
     }
-    logError(`Arquivo ${uri} não existe e será ignorado`);
+    logError(`Arquivo ${uri} ${contents ? 'está vazio' : 'não existe'} e será ignorado`);
     return null;
   }
 

@@ -1,16 +1,25 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
+import { Image } from 'react-native';
 
 import type { ActivityStore } from '@/activity/activityStore';
 import type { Questao } from '@/activity/formRecords';
+import type { PictureMetadata } from '@/activity/photoIndex';
+import { picturePathIn, pictureUriIn } from '@/activity/photoIndex';
 import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
+import { ensureDirExists, loadFile } from '@/core/fileStore';
 import { cameraDouble } from '@/platform/camera/double';
+import { files } from '@/platform/files';
 import { geocoderDouble } from '@/platform/geocoder/double';
 import { locationDouble } from '@/platform/location/double';
+import { localImage } from '@/platform/localImage';
+import type { DisplayAddress } from '@/platform/localImage/types';
 
 import type { FormEditorHarness } from '../../../test/formEditorHarness';
-import { EditorProviders, prepareFormEditor } from '../../../test/formEditorHarness';
+import { ACTIVITY_ID, EditorProviders, prepareFormEditor } from '../../../test/formEditorHarness';
+import { watchLog } from '../../../test/logLines';
 import { FormPictures } from './FormPictures';
+import { PICTURE_UNAVAILABLE } from './PicturePlaceholder';
 
 const FORM = 901;
 // Capture, watermark and storing write real files.
@@ -81,6 +90,31 @@ beforeEach(() => {
   geocoderDouble.reset();
   locationDouble.reset();
 });
+afterEach(() => jest.restoreAllMocks());
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
+/**
+ * Gives each stored photo its file address, and writes its file as the table says: a JPEG's
+ * bytes, an empty file, or nothing ("missing" keeps the address, "none" has no address at all).
+ */
+async function withFiles(harness: FormEditorHarness, kinds: Record<number, 'jpeg' | 'empty' | 'missing' | 'none'>) {
+  const records: PictureMetadata[] = [];
+  for (const record of harness.activity.getSnapshot().pictures) {
+    const kind = kinds[record.idArquivo as number] ?? 'jpeg';
+    if (kind === 'none') continue;
+    const uri = pictureUriIn(harness.login, ACTIVITY_ID, record);
+    await ensureDirExists(picturePathIn(harness.login, ACTIVITY_ID, record));
+    if (kind !== 'missing') await files.writeBytes(uri.replace(/^file:\/\//, ''), kind === 'jpeg' ? JPEG : new Uint8Array(0));
+    records.push({ ...record, uri });
+  }
+  await harness.activity.changePicturesMetadata(records);
+}
+
+const thumbnail = (position: number) => within(screen.getByLabelText(`Ver foto ${position}`));
+const drawn = (position: number) => thumbnail(position).UNSAFE_queryByType(Image) !== null;
+const unavailable = (position: number) => thumbnail(position).queryByLabelText(PICTURE_UNAVAILABLE) !== null;
+const spinning = (position: number) => thumbnail(position).queryByLabelText('Carregando foto') !== null;
 
 describe('FormPictures', () => {
   it('stores a camera shot of a question with rules only once its mandatory context is chosen', async () => {
@@ -195,6 +229,56 @@ describe('FormPictures', () => {
     await act(() => full.activity.deletePicture(full.activity.getSnapshot().pictures[0]!));
     expect(await screen.findByLabelText('Tirar foto com a câmera')).toBeTruthy();
     expect(screen.getByText('2 fotos capturadas')).toBeTruthy();
+  });
+
+  it('shows "Foto indisponível" for a photo whose file is missing, empty, not drawable or never named, logs each once, and keeps every record', async () => {
+    const harness = await prepareFormEditor([photoForm({})], { canExecute: true }, [stored(1), stored(2), stored(3), stored(4), stored(5)]);
+    await withFiles(harness, { 2: 'missing', 3: 'empty', 4: 'none' });
+    const index = await loadFile('fotos.json', harness.folder);
+    const log = watchLog();
+    await show(harness);
+    // Newest first: positions 1 to 5 are the photos 1 to 5 as stored.
+    await waitFor(() => expect([1, 2, 3, 4, 5].map((p) => drawn(p) || unavailable(p))).toEqual([true, true, true, true, true]));
+    expect([1, 2, 3, 4, 5].map(unavailable)).toEqual([false, true, true, true, false]);
+    // A file that is there but cannot be drawn (a corrupt photo) is told by the image view.
+    fireEvent(thumbnail(5).UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(unavailable(5)).toBe(true);
+    expect(screen.queryAllByLabelText('Carregando foto')).toHaveLength(0);
+
+    // Drawn again from scratch, nothing is logged twice.
+    screen.unmount();
+    await show(harness);
+    await waitFor(() => expect([2, 3, 4].map(unavailable)).toEqual([true, true, true]));
+    const lines = log.filter((line) => line.includes('indisponível'));
+    expect(lines.map((line) => line.match(/Foto (\d+) indisponível/)?.[1]).sort()).toEqual(['2', '3', '4', '5']);
+    expect(lines.every((line) => line.startsWith('error '))).toBe(true);
+
+    // Still pressable (the viewer can delete it), and nothing was changed on disk.
+    expect(screen.getByLabelText('Ver foto 2')).toBeEnabled();
+    expect(await loadFile('fotos.json', harness.folder)).toEqual(index);
+    expect(harness.activity.getSnapshot().pictures).toHaveLength(5);
+  });
+
+  it('shows a photo whose file is read late, and one whose file appears once the strip is drawn again', async () => {
+    const harness = await prepareFormEditor([photoForm({})], { canExecute: true }, [stored(1), stored(2)]);
+    await withFiles(harness, { 2: 'missing' });
+    let late: (display: DisplayAddress) => void = () => undefined;
+    const read = localImage.displayAddress;
+    jest.spyOn(localImage, 'displayAddress').mockImplementation((uri) =>
+      uri.endsWith('/1.jpg') ? new Promise((resolve) => (late = resolve)) : read(uri),
+    );
+    await show(harness);
+    await waitFor(() => expect(unavailable(2)).toBe(true));
+    // However long the read takes, the photo is loading, never unavailable.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect([spinning(1), unavailable(1)]).toEqual([true, false]);
+    await act(async () => late({ address: 'file:///lenta.jpg', release: () => undefined }));
+    expect(thumbnail(1).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///lenta.jpg' });
+
+    screen.unmount();
+    await withFiles(harness, { 2: 'jpeg' });
+    await show(harness);
+    await waitFor(() => expect(drawn(2)).toBe(true));
   });
 
   it('stores gallery picks at once for a question without rules, after warning of picks over the limit', async () => {

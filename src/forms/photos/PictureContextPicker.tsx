@@ -10,6 +10,7 @@ import type { ContextPhoto, ContextTaggedPhoto } from './pictureCapture';
 import type { ContextChoice } from './pictureContexts';
 import { buildContextosFoto, contextsComplete, toggleContextValue } from './pictureContexts';
 import { PictureContextChip, pictureContextChipRow } from './PictureContextChip';
+import { PictureUnavailable } from './PicturePlaceholder';
 import { usePictureAddress } from './usePictureAddress';
 
 export const STORE_FAILED_TEXT = 'Não foi possível armazenar as fotos. Tente novamente.';
@@ -23,11 +24,13 @@ interface Props {
 }
 
 function Preview({ uri }: { uri: string }) {
-  const address = usePictureAddress(uri);
+  const { address, unavailable, onImageError } = usePictureAddress(uri, 'nova');
   return (
     <View style={styles.preview}>
       {address ? (
-        <Image source={{ uri: address }} style={styles.previewImage} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image source={{ uri: address }} style={styles.previewImage} resizeMode="contain" onError={onImageError} accessibilityIgnoresInvertColors />
+      ) : unavailable ? (
+        <PictureUnavailable />
       ) : (
         <ActivityIndicator accessibilityLabel="Carregando foto" />
       )}

@@ -1,9 +1,12 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 
 export const THUMBNAIL_SIZE = 80;
+export const PICTURE_UNAVAILABLE = 'Foto indisponível';
 
 /** `count` empty thumbnail frames side by side; with `loading`, each holds a spinner. */
 export function PicturePlaceholder({ loading = false, count = 1 }: { loading?: boolean; count?: number }) {
@@ -14,6 +17,19 @@ export function PicturePlaceholder({ loading = false, count = 1 }: { loading?: b
           {loading ? <ActivityIndicator size="small" accessibilityLabel="Carregando foto" /> : null}
         </View>
       ))}
+    </View>
+  );
+}
+
+/**
+ * Stands in for a photo whose file is missing or cannot be read: a thumbnail-sized frame, or
+ * with `large` a block for the viewer's dark backdrop.
+ */
+export function PictureUnavailable({ large = false, style }: { large?: boolean; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[large ? styles.large : [styles.frame, styles.unavailable], style]} accessible accessibilityRole="image" accessibilityLabel={PICTURE_UNAVAILABLE}>
+      <MaterialCommunityIcons name="image-broken-variant" size={large ? 56 : 26} color={large ? palette.silver : palette.outline} />
+      <Text style={large ? styles.largeText : styles.text}>{PICTURE_UNAVAILABLE}</Text>
     </View>
   );
 }
@@ -31,4 +47,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unavailable: { borderStyle: 'solid', borderColor: palette.silver, backgroundColor: palette.shade, marginRight: 0, gap: 2, paddingHorizontal: 4 },
+  text: { fontSize: 11, lineHeight: 13, color: palette.inkMuted, textAlign: 'center' },
+  large: { alignItems: 'center', justifyContent: 'center', gap: 8 },
+  largeText: { fontSize: 16, color: palette.silver },
 });

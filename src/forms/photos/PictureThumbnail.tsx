@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { PictureMetadata } from '@/activity/photoIndex';
 
 import { PictureContextChips } from './PictureContextChip';
-import { PicturePlaceholder, THUMBNAIL_SIZE } from './PicturePlaceholder';
+import { PicturePlaceholder, PictureUnavailable, THUMBNAIL_SIZE } from './PicturePlaceholder';
 import { thumbnailUri } from './pictureStrip';
 import { usePictureAddress } from './usePictureAddress';
 
@@ -14,18 +14,20 @@ interface Props {
   onPress(): void;
 }
 
-/** One photo of the strip with its contexts under it; a photo marked for deletion is faded. */
+/**
+ * One photo of the strip with its contexts under it; a photo marked for deletion is faded.
+ * Its file is read once shown: a spinner meanwhile, "Foto indisponível" when it cannot be.
+ */
 export function PictureThumbnail({ picture, position, disabled, onPress }: Props) {
-  const address = usePictureAddress(thumbnailUri(picture));
+  const { address, unavailable, onImageError } = usePictureAddress(thumbnailUri(picture), String(picture.idArquivo));
+  const faded = picture.action === 'del' && styles.deleted;
   return (
     <View style={styles.item}>
       <Pressable onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityLabel={`Ver foto ${position}`} accessibilityState={{ disabled }}>
         {address ? (
-          <Image
-            source={{ uri: address }}
-            style={[styles.image, picture.action === 'del' && styles.deleted]}
-            accessibilityIgnoresInvertColors
-          />
+          <Image source={{ uri: address }} style={[styles.image, faded]} onError={onImageError} accessibilityIgnoresInvertColors />
+        ) : unavailable ? (
+          <PictureUnavailable style={faded} />
         ) : (
           <PicturePlaceholder loading />
         )}

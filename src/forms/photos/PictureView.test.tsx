@@ -5,12 +5,14 @@ import type { PictureMetadata } from '@/activity/photoIndex';
 import { picturePathIn, pictureUriIn } from '@/activity/photoIndex';
 import { setUpDates } from '@/core/dates';
 import { ensureDirExists, loadFile } from '@/core/fileStore';
+import { logError } from '@/core/logger';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
 
 import { FULL_FORM, fullForm, questionPhoto, siteForm } from '../../../test/fixtures/formEditor';
 import type { FormEditorHarness } from '../../../test/formEditorHarness';
 import { ACTIVITY_ID, prepareFormEditor, renderFormEditor, settle } from '../../../test/formEditorHarness';
+import { PICTURE_UNAVAILABLE } from './PicturePlaceholder';
 import { DISCARD_QUESTION, DISCARD_TITLE } from './PictureView';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
@@ -208,6 +210,35 @@ describe('PictureView', () => {
     // The typed text is still waiting to be saved, and the activity's flags never mattered.
     expect(field().props.value).toBe('Digitada');
     await waitFor(() => expect(button('Salvar')).toBeEnabled());
+  });
+
+  it('shows "Foto indisponível" for a photo whose file went missing, without share or rotation, and it can still be described and deleted', async () => {
+    const h = await openStrip([photo(1), photo(2, 'Antes')]);
+    const gone = h.activity.getSnapshot().pictures.find((p) => p.idArquivo === 'picture-new-00002')!;
+    await files.remove(gone.uri!.replace(/^file:\/\//, ''));
+    jest.mocked(logError).mockClear();
+    await openPhoto(1);
+    const frame = () => within(screen.getByLabelText(/^Foto \d+ de 2$/));
+
+    fireEvent.press(button('Próxima foto'));
+    expect(await frame().findByLabelText(PICTURE_UNAVAILABLE)).toBeTruthy();
+    expect(frame().UNSAFE_queryByType(Image)).toBeNull();
+    expect(button('Download')).toBeDisabled();
+    expect(button('Girar 90°')).toBeDisabled();
+    // Back and forth: the other photo draws, and the missing one is logged only once.
+    fireEvent.press(button('Foto anterior'));
+    await photoDrawn();
+    fireEvent.press(button('Próxima foto'));
+    await frame().findByLabelText(PICTURE_UNAVAILABLE);
+    expect(jest.mocked(logError).mock.calls.filter(([text]) => String(text).startsWith('Foto picture-new-00002 indisponível'))).toHaveLength(1);
+
+    fireEvent.changeText(field(), 'Arquivo perdido');
+    fireEvent.press(button('Salvar'));
+    expect(await screen.findAllByText('Descrições gravadas com sucesso')).not.toHaveLength(0);
+    fireEvent.press(button('Excluir'));
+    await answer('OK');
+    expect(await screen.findByText('Marcada para exclusão')).toBeTruthy();
+    expect(await stored(h, 'picture-new-00002')).toMatchObject({ action: 'del', uri: gone.uri, arquivo: { descricao: 'Arquivo perdido' } });
   });
 
   it('shares the photo file as a JPEG, and reports a failed share in the error dialog', async () => {

@@ -11,6 +11,7 @@ import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 import { share } from '@/platform/share';
 
 import { PictureContextChips } from './PictureContextChip';
+import { PictureUnavailable } from './PicturePlaceholder';
 import { thumbnailUri } from './pictureStrip';
 import type { EditedDescriptions } from './pictureViewer';
 import { browseList, isMarkedDeleted, pendingDescriptions, shownDescription, storedDescription } from './pictureViewer';
@@ -141,7 +142,9 @@ function ViewerModal({ list, position, current, edited, setEdited, setCurrentId,
     if (answer === 'yes') onClose();
   };
 
-  const address = usePictureAddress(thumbnailUri(current));
+  const { address, unavailable, onImageError } = usePictureAddress(thumbnailUri(current), String(current.idArquivo));
+  // Without a readable file there is nothing to share or turn; deleting and describing stay.
+  const noPicture = deleted || unavailable;
   const pictureSize = { width: window.width, height: window.height * 0.55 };
 
   return (
@@ -156,7 +159,7 @@ function ViewerModal({ list, position, current, edited, setEdited, setCurrentId,
             {'Excluir'}
           </Button>
         )}
-        <Button icon="download" disabled={busy || deleted} onPress={() => void download()}>
+        <Button icon="download" disabled={busy || noPicture} onPress={() => void download()}>
           {'Download'}
         </Button>
         <View style={styles.spacer} />
@@ -171,14 +174,17 @@ function ViewerModal({ list, position, current, edited, setEdited, setCurrentId,
                 source={{ uri: address }}
                 resizeMode="contain"
                 style={[pictureSize, deleted && styles.deleted]}
+                onError={onImageError}
                 accessibilityIgnoresInvertColors
               />
+            ) : unavailable ? (
+              <PictureUnavailable large style={deleted && styles.deleted} />
             ) : null}
           </View>
         </View>
         <View style={styles.browse}>
           <IconButton icon="chevron-left" size={32} accessibilityLabel="Foto anterior" disabled={busy || position === 0} onPress={() => navigate(-1)} />
-          <Button icon="rotate-right" mode="outlined" disabled={busy || deleted} onPress={() => void rotate()}>
+          <Button icon="rotate-right" mode="outlined" disabled={busy || noPicture} onPress={() => void rotate()}>
             {'Girar 90°'}
           </Button>
           <IconButton

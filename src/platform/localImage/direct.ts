@@ -1,9 +1,19 @@
+import { files } from '@/platform/files';
+
+import { photoFileSize, photoPath } from './photoFile';
 import type { LocalImage } from './types';
 
-// Image views read files by their "file://" address themselves.
+// The phone's file access takes "file://" addresses; Node's takes plain paths.
+const takesAddresses = files.documentDirectory.startsWith('file://');
+const keep = () => undefined;
+
+// Image views read files by their address themselves. A local file is looked at first, so a
+// missing or empty photo is told at once instead of by an image that never draws.
 export const directLocalImage: LocalImage = {
   async displayAddress(uri) {
-    const address = uri.startsWith('file://') || /^[a-z]+:/i.test(uri) ? uri : `file://${uri}`;
-    return { address, release: () => undefined };
+    if (/^[a-z]+:/i.test(uri) && !uri.startsWith('file:')) return { address: uri, release: keep };
+    const path = photoPath(uri);
+    await photoFileSize(takesAddresses ? `file://${path}` : path);
+    return { address: uri.startsWith('file:') ? uri : `file://${uri}`, release: keep };
   },
 };
