@@ -21,3 +21,9 @@ export function useSynchActionOverlay(): void {
   // Leaving the screen lets go of the overlay.
   useEffect(() => overlay.stop, [overlay]);
 }
+
+/** The hook on its own, drawing nothing: a step text then redraws no screen around it. */
+export function SynchActionOverlay(): null {
+  useSynchActionOverlay();
+  return null;
+}

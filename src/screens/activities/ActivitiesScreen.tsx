@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
 import { useActivityDownload } from '@/activity/useActivityLists';
-import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
+import { SynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import type { AppScreenProps } from '@/core/routes';
 import { useMessageStore } from '@/core/messages/MessageProvider';
@@ -21,12 +21,6 @@ export const OVERWRITE_QUESTION =
   'Se você confirmar essa ação todos os dados gravados até agora serão substituídos pelo que está no servidor. Só confirme se você tem certeza de que é o que realmente deseja fazer.';
 export const DELETE_QUESTION =
   'Todas as informações dessa atividade serão excluídas do aparelho. Essa operação não poderá ser desfeita. Deseja continuar?';
-
-/** The store's step text in the loading overlay, on its own so a download's progress redraws none of the lists. */
-function SynchActionOverlay() {
-  useSynchActionOverlay();
-  return null;
-}
 
 /**
  * The technician's day starts here: the search box, the activities stored on the phone and

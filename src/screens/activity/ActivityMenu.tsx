@@ -4,7 +4,7 @@ import { IconButton, Menu } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { UploadResult } from '@/activity/upload';
-import { useSynchActionOverlay } from '@/activity/useSynchActionOverlay';
+import { SynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
 
@@ -36,8 +36,6 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
   const [suspension, setSuspension] = useState<{ id: number | undefined } | null>(null);
   // The one dialog of the menu that is open, besides the suspension's.
   const [dialog, setDialog] = useState<'station' | 'cable' | 'files' | null>(null);
-
-  useSynchActionOverlay();
 
   const idPreventiva = preventiva?.idPreventiva;
   const canUpload = idPreventiva !== undefined && options?.canExecute === true;
@@ -105,6 +103,8 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
   // redraw of the header, and redraws itself once it ends.
   return (
     <>
+      {/* The step text redraws this alone, not the menu and its dialogs. */}
+      <SynchActionOverlay />
       {visible ? (
         <Menu visible onDismiss={closeMenu} anchorPosition="bottom" anchor={button}>
           <Menu.Item leadingIcon="cancel" title="Suspender" onPress={suspend} />

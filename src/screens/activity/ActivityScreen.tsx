@@ -23,9 +23,6 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
   const user = useUserDataSlice((session) => session);
   const store = useActivityStore();
   const codigoOV = useActivitySlice((state) => state.preventiva?.codigoOV);
-  const synchAction = useActivitySlice((state) => state.synchAction);
-  const saving = useActivitySlice((state) => state.saving);
-  const modified = useActivitySlice((state) => state.modifiedFiles.length > 0);
   const messages = useMessageStore();
   const [index, setIndex] = useState(0);
   const [menuVisible, setMenuVisible] = useState(false);
@@ -69,16 +66,32 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
     });
   }, [navigation, menuVisible, open]);
 
-  // A failed save leaves `saving` cleared, so the button is back for another try.
-  const save = () => messages.attempt(store.saveActivity, { error: SAVE_FAILED_TITLE, success: 'Informações gravadas' });
-
   return (
     <View style={styles.screen}>
       <ActivityTabs tabs={ACTIVITY_TABS} index={index} onIndexChange={setIndex} shown={focused} />
+      <SaveControls shown={focused} />
+    </View>
+  );
+}
+
+/**
+ * The save button and the "Gravando..." dialog, on their own: the store's step text and save
+ * state change many times while an activity loads, and redraw only these, not the tabs.
+ */
+function SaveControls({ shown }: { shown: boolean }) {
+  const store = useActivityStore();
+  const messages = useMessageStore();
+  const synchAction = useActivitySlice((state) => state.synchAction);
+  const saving = useActivitySlice((state) => state.saving);
+  const modified = useActivitySlice((state) => state.modifiedFiles.length > 0);
+  // A failed save leaves `saving` cleared, so the button is back for another try.
+  const save = () => messages.attempt(store.saveActivity, { error: SAVE_FAILED_TITLE, success: 'Informações gravadas' });
+  return (
+    <>
       <SaveButton visible={modified && !saving} onPress={() => void save()} />
       {/* The dialog covers the whole application, so it shows only while this screen does. */}
-      <LoadingDialog visible={focused && saving && !synchAction} message="Gravando..." />
-    </View>
+      <LoadingDialog visible={shown && saving && !synchAction} message="Gravando..." />
+    </>
   );
 }
 
