@@ -221,7 +221,7 @@ describe('validation flags', () => {
   it('flags every form, section and device with the rules the store is given', async () => {
     const rules = {
       validateForm: jest.fn((f: { idPreventivaFormulario: unknown }, _pictures: readonly unknown[]) => f.idPreventivaFormulario !== 91001),
-      validateSection: jest.fn(() => true),
+      sectionGaps: jest.fn((f: { formulario?: { secoes?: unknown[] } }, _pictures: readonly unknown[]) => (f.formulario?.secoes ?? []).map(() => null)),
       validateDevice: jest.fn((d: { identificador?: string }) => d.identificador === 'SPVMA-ENE-RET-1'),
     };
     const flagged = h.store({ rules });

@@ -8,7 +8,7 @@ import type { FileTreeNode } from '@/core/fileStore';
 import { dataPath, subPath } from '@/core/dataPath';
 import { logError, logInfo, logWarning } from '@/core/logger';
 import { logFailure } from '@/core/failureLog';
-import { formatBytes } from '@/core/utils';
+import { formatBytes, nextTask } from '@/core/utils';
 import { StoreState } from '@/core/store';
 import { pathId } from '@/server/requestPath';
 
@@ -65,7 +65,8 @@ import { evaluateVisibility } from './visibility';
 /** The validation rules that give forms, sections and devices their `valid` flag. */
 export interface ActivityRules {
   validateForm(instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean;
-  validateSection(section: Secao, instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean;
+  /** Why each section of the form is incomplete, in order; null for a complete one. */
+  sectionGaps(instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): (string | null)[];
   validateDevice(device: StationDevice): boolean;
 }
 
@@ -399,7 +400,15 @@ export class ActivityStore {
 
   setAllForms = (forms: readonly PreventivaFormulario[], pictures?: readonly PictureMetadata[]): void => {
     const index = pictures ?? this.state.pictures;
-    this.set({ formularios: forms.map((instance) => this.flaggedForm(instance, index)) });
+    let incomplete = 0;
+    const formularios = forms.map((instance) => {
+      const flagged = this.flaggedForm(instance, index);
+      incomplete += flagged.formulario?.secoes?.filter((secao) => secao.valid === false).length ?? 0;
+      return flagged;
+    });
+    // One line for the whole activity: a line per section was most of the time of a large station's load.
+    if (incomplete > 0) logInfo(`[${String(this.state.preventiva?.idPreventiva ?? '')}] Formulários validados: ${incomplete} seções incompletas em ${forms.length} formulários`);
+    this.set({ formularios });
   };
 
   /** The form instance with the `valid` flags of its sections and its own; unchanged without rules. */
@@ -409,7 +418,8 @@ export class ActivityStore {
     const valid = rules.validateForm(instance, pictures);
     const formulario = instance.formulario;
     if (!formulario) return { ...instance, valid };
-    const secoes = formulario.secoes?.map((secao) => ({ ...secao, valid: rules.validateSection(secao, instance, pictures) }));
+    const gaps = rules.sectionGaps(instance, pictures);
+    const secoes = formulario.secoes?.map((secao, i) => ({ ...secao, valid: gaps[i] === null }));
     return { ...instance, formulario: secoes ? { ...formulario, secoes } : formulario, valid };
   }
 
@@ -587,7 +597,10 @@ export class ActivityStore {
         );
         return { forms, pictures };
       });
-      if (!loaded || !current()) return;
+      if (!loaded) return;
+      // Flagging and sorting a large station's forms is a task of its own, after the reads.
+      await nextTask();
+      if (!current()) return;
       this.set({ pictures: loaded.pictures });
       this.setAllForms(loaded.forms, loaded.pictures);
     } finally {

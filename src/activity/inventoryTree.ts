@@ -69,6 +69,9 @@ export function filterDevicesForms<F extends FilteredForm>(forms: readonly F[], 
   return forms.filter((f) => passesFormsFilter(f, filters));
 }
 
+/** The order of `localeCompare`; one collator compares several times faster than a call per pair in the phone's locale. */
+const bySequence = new Intl.Collator().compare;
+
 /** Devices kept by the device filter, ordered so that a contained device follows its container. */
 export function filterDevices<D extends InventoryDevice & { sequence: string; hasForm?: boolean }>(
   devices: readonly D[],
@@ -83,7 +86,7 @@ export function filterDevices<D extends InventoryDevice & { sequence: string; ha
     if (filters.hideElementsWithoutForm && (isMarkedForDeletion(d) || d.hasForm !== true)) return false;
     return true;
   });
-  return kept.sort((a, b) => a.sequence.localeCompare(b.sequence));
+  return kept.sort((a, b) => bySequence(a.sequence, b.sequence));
 }
 
 export function getMissingInventory<M extends MissingDeviceEntry>(entries: readonly M[] | null | undefined, row: ChecklistCategory): M[] {

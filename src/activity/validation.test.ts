@@ -2,7 +2,7 @@ import { logInfo } from '@/core/logger';
 
 import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
-import { validateDevice, validateForm, validateQuestionPictures, validateSection } from './validation';
+import { sectionGaps, validateDevice, validateForm, validateQuestionPictures, validateSection } from './validation';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
 
@@ -71,6 +71,7 @@ describe('form and section completeness', () => {
     const form = instance([other, dependent]);
     expect(validateForm(form, [])).toBe(complete);
     expect(validateSection(dependent, form, [])).toBe(complete);
+    expect(sectionGaps(form, [])).toEqual([null, complete ? null : '1 perguntas não respondidas']);
   });
 
   it('logs why a section is incomplete', () => {

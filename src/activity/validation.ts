@@ -60,24 +60,34 @@ function wholeForm(instance: PreventivaFormulario): VisibilityScope {
 }
 
 /**
- * A section's own questions, shown or hidden as the editor shows them (with the whole form as
- * scope), so its flag can always be cleared by answering what the technician sees. Unlike the
- * whole form, a section of a kit is judged like any other.
+ * Why a section is incomplete, or null when it is complete. Its own questions are shown or
+ * hidden as the editor shows them (with the whole form as scope), so the flag can always be
+ * cleared by answering what the technician sees. Unlike the whole form, a section of a kit is
+ * judged like any other.
  */
+function sectionGap(
+  section: Secao,
+  instance: PreventivaFormulario,
+  pictures: readonly PictureMetadata[],
+  scope: VisibilityScope = wholeForm(instance),
+): string | null {
+  if (isFormTemplate(instance)) return null;
+  const { unanswered, badPictures } = gaps(section.questoes ?? [], scope, instance, pictures);
+  if (unanswered > 0) return `${unanswered} perguntas não respondidas`;
+  return badPictures ? 'faltam ou sobram fotos' : null;
+}
+
+/** Why each section of the form is incomplete, in order (null for a complete one); the scope is worked out once. */
+export function sectionGaps(instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): (string | null)[] {
+  const scope = wholeForm(instance);
+  return (instance.formulario?.secoes ?? []).map((section) => sectionGap(section, instance, pictures, scope));
+}
+
+/** Whether the section is complete; the log says why not. */
 export function validateSection(section: Secao, instance: PreventivaFormulario, pictures: readonly PictureMetadata[]): boolean {
-  if (isFormTemplate(instance)) return true;
-  const questions = section.questoes ?? [];
-  const { unanswered, badPictures } = gaps(questions, wholeForm(instance), instance, pictures);
-  const label = `[${instance.formulario?.nome ?? ''}] [${section.nome ?? ''}] [${String(evaluateFormIdentity(instance))}]`;
-  if (unanswered > 0) {
-    logInfo(`${label}: ${unanswered} perguntas não respondidas`);
-    return false;
-  }
-  if (badPictures) {
-    logInfo(`${label}: faltam ou sobram fotos`);
-    return false;
-  }
-  return true;
+  const gap = sectionGap(section, instance, pictures);
+  if (gap) logInfo(`[${instance.formulario?.nome ?? ''}] [${section.nome ?? ''}] [${String(evaluateFormIdentity(instance))}]: ${gap}`);
+  return gap === null;
 }
 
 /** Every shown question answered, with its photos within limits; templates and kits always pass. */
@@ -97,4 +107,4 @@ export function validateDevice(device: ValidatedDevice | object): boolean {
 }
 
 /** The rules the activity store flags its forms, sections and devices with. */
-export const activityRules = { validateForm, validateSection, validateDevice };
+export const activityRules = { validateForm, sectionGaps, validateDevice };

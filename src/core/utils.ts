@@ -86,3 +86,11 @@ export function getObjectStructure(value: unknown): string {
   if (isRecord(value)) return `{${Object.keys(value).join(', ')}}`;
   throw new Error('O parâmetro deve ser um objeto ou um array de objetos.');
 }
+
+/**
+ * Resolves in a task of its own. Work that follows it runs after the screen has had a chance to
+ * draw and to answer a tap, so a long chain of steps does not freeze the screen in one go.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -4,6 +4,7 @@ import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider'
 import type { InspectionSectionInfo } from '@/activity/sections';
 import { logFailure } from '@/core/failureLog';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { nextTask } from '@/core/utils';
 import { useInventoryStore } from '@/inventory/InventoryProvider';
 
 export type SectionMap = Partial<Record<InspectionSectionInfo['type'], InspectionSectionInfo>>;
@@ -65,8 +66,13 @@ export function useChecklistLoad(): { sectionMap: SectionMap | null; load: Check
     let current = true;
     if (preventiva) {
       (async () => {
+        // Each part is a task of its own, so none freezes the screen for long: the tab's first
+        // frame comes before the reads, and the cards are drawn after the flags and the sections.
+        await nextTask();
         await store.loadInventory();
+        await nextTask();
         await store.loadForms();
+        await nextTask();
       })().then(
         () => {
           if (current) setResult({ key, load: 'loaded' });
