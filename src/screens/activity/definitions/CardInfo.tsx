@@ -13,8 +13,10 @@ import { DefinitionCard } from './DefinitionCard';
 /** The activity's data as the server sent it, and the elements of its scope. */
 export function CardInfo() {
   const preventiva = useActivitySlice((state) => state.preventiva);
-  const station = useActivitySlice((state) => state.enderecoId);
-  const rows = useMemo(() => activityDataRows(preventiva, station), [preventiva, station]);
+  // Only the station's two fields the rows show: a new inventory record (each load, each device edit) redraws nothing here.
+  const sigla = useActivitySlice((state) => state.enderecoId?.sigla);
+  const idEndereco = useActivitySlice((state) => state.enderecoId?.idEndereco);
+  const rows = useMemo(() => activityDataRows(preventiva, { sigla, idEndereco }), [preventiva, sigla, idEndereco]);
   const scope = useMemo(() => scopeBlock(preventiva), [preventiva]);
   return (
     <DefinitionCard title="Dados da Preventiva" icon="information-outline">

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Divider, Switch, Text } from 'react-native-paper';
 
@@ -102,6 +102,12 @@ interface SelectorProps {
 /** A labelled multiple-choice list with a summary of the choice; absent without options. */
 export function Selector({ label, list, selected, onSelect }: SelectorProps) {
   const [expanded, setExpanded] = useState(false);
+  // The rows keep one handler across changes, so a choice redraws only the row it changed.
+  const latest = useRef(onSelect);
+  useLayoutEffect(() => {
+    latest.current = onSelect;
+  });
+  const select = useCallback((option: string, on: boolean) => latest.current(option, on), []);
   if (list.length === 0) return null;
   return (
     <View style={styles.selector}>
@@ -113,16 +119,27 @@ export function Selector({ label, list, selected, onSelect }: SelectorProps) {
         <ExpandButton visible={expanded} setter={setExpanded} label={label} />
       </View>
       {expanded
-        ? list.map((option) => (
-            <View key={option} style={styles.option}>
-              <Text style={styles.optionText}>{option}</Text>
-              <SwitchControl label={`${label}: ${option}`} value={selected.includes(option)} setter={(on) => onSelect(option, on)} />
-            </View>
-          ))
+        ? list.map((option) => <OptionRow key={option} label={label} option={option} on={selected.includes(option)} onSelect={select} />)
         : null}
     </View>
   );
 }
+
+interface OptionProps {
+  label: string;
+  option: string;
+  on: boolean;
+  onSelect(option: string, on: boolean): void;
+}
+
+const OptionRow = memo(function OptionRow({ label, option, on, onSelect }: OptionProps) {
+  return (
+    <View style={styles.option}>
+      <Text style={styles.optionText}>{option}</Text>
+      <SwitchControl label={`${label}: ${option}`} value={on} setter={(value) => onSelect(option, value)} />
+    </View>
+  );
+});
 
 interface SwitcherProps {
   label: string;

@@ -129,6 +129,9 @@ export function FormsTab() {
     },
     [store, messages],
   );
+  // Steady handlers: the kit dialog, hidden, is not drawn again by every redraw of the tab.
+  const onKitSelect = useCallback((template: KitForm) => void onKitChosen(template), [onKitChosen]);
+  const onKitDismiss = useCallback(() => setKitSelector(false), []);
 
   const deviceCards = useDeviceCards();
   const siteCards = useSiteCards();
@@ -219,7 +222,7 @@ export function FormsTab() {
       />
       {editingDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
       {editingForm ? <FormView onClose={() => closeForm()} /> : null}
-      <KitSelectorModal visible={kitSelector} adding={adding} onDismiss={() => setKitSelector(false)} onSelect={(template) => void onKitChosen(template)} />
+      <KitSelectorModal visible={kitSelector} adding={adding} onDismiss={onKitDismiss} onSelect={onKitSelect} />
     </BackgroundGradient>
   );
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useCallback, useMemo, useState } from 'react';
+import { Fragment, memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -26,10 +26,11 @@ export const KIT_CATALOGUE_FAILED = 'Não foi possível carregar os kits dispon�
  * "Adicionar Kit de Suprimentos": the catalogue's kit forms not yet linked to the activity, one
  * to choose. The catalogue is fetched once per mount; a failed fetch says so and can be tried again.
  */
-export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false }: KitSelectorProps) {
+export const KitSelectorModal = memo(function KitSelectorModal({ visible, onDismiss, onSelect, adding = false }: KitSelectorProps) {
   const api = useApiService();
   const kits = useActivitySlice((state) => state.kits);
-  const formularios = useActivitySlice((state) => state.formularios);
+  // Whether there are forms at all, not the forms: an answer changed elsewhere redraws nothing here.
+  const canOffer = useActivitySlice((state) => (state.formularios?.length ?? 0) > 0);
   // The first fetch takes the day's cache; trying again asks the server.
   const fetchCatalogue = useCallback((attempt: number) => api.fetchFormulariosKit(attempt > 0).then(catalogueKitForms), [api]);
   const [catalogue, retry] = useRetriableFetch(fetchCatalogue);
@@ -46,8 +47,6 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
     setChosen(null);
     onSelect(chosen);
   };
-  const canOffer = (formularios?.length ?? 0) > 0;
-
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={dismiss} style={styles.dialog}>
@@ -114,7 +113,7 @@ export function KitSelectorModal({ visible, onDismiss, onSelect, adding = false 
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%', backgroundColor: 'white' },
