@@ -39,6 +39,8 @@ interface RunFigures {
   floors: Partial<Record<StepName, number>>;
   skipped: Partial<Record<StepName, string>>;
   longestTask: number;
+  /** The longest task of each of the two steps, for the progress line. */
+  longestTasks: Partial<Record<StepName, number>>;
   profiles: string[];
 }
 
@@ -61,7 +63,7 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
     windows: {},
     profiles: [],
   };
-  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, profiles: run.profiles };
+  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, longestTasks: {}, profiles: run.profiles };
 
   await helpers.signIn();
   await helpers.openActivities();
@@ -78,7 +80,10 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
   }
   for (const name of ['webOpen', 'webForms'] as const) {
     const span = run.windows[name];
-    if (span) figures.longestTask = Math.max(figures.longestTask, await page.evaluate(([from, to]) => window.__bench!.longestTask(from, to), [span.from, span.to] as const));
+    if (!span) continue;
+    const longest = await page.evaluate(([from, to]) => window.__bench!.longestTask(from, to), [span.from, span.to] as const);
+    figures.longestTasks[name] = longest;
+    figures.longestTask = Math.max(figures.longestTask, longest);
   }
   if (profile) return figures;
   await page.evaluate((source) => window.__bench!.setSectionsSource(source), largeChecklistState());
@@ -105,7 +110,8 @@ async function main() {
       const figures = await oneRun(journey, script, profiling);
       if (profiling) profiles.push(...figures.profiles);
       else timed.push(figures);
-      progress(`  ${Object.entries(figures.ms).map(([name, ms]) => `${name} ${round(ms)} ms`).join(', ')}; maior tarefa ${round(figures.longestTask)} ms`);
+      const tasks = Object.entries(figures.longestTasks).map(([name, ms]) => `${name} ${round(ms)}`);
+      progress(`  ${Object.entries(figures.ms).map(([name, ms]) => `${name} ${round(ms)} ms`).join(', ')}; maior tarefa ${round(figures.longestTask)} ms (${tasks.join(', ')})`);
     } finally {
       await journey.close();
     }
