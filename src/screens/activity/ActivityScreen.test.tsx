@@ -15,8 +15,22 @@ import type { ActivityScreenHarness } from '../../../test/activityScreenHarness'
 import { pressAwaiting, pressMenuItem } from '../../../test/interactions';
 import { networkDouble } from '@/platform/network/double';
 import { SAVE_FAILED_TITLE } from './ActivityScreen';
+import type * as DefinitionTabModule from './definitions/DefinitionTab';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
+
+// Counts the first tab drawn, to see what the store's step texts and save state redraw.
+const mockTabRenders = { count: 0 };
+jest.mock('./definitions/DefinitionTab', () => {
+  const actual = jest.requireActual<typeof DefinitionTabModule>('./definitions/DefinitionTab');
+  return {
+    ...actual,
+    DefinitionTab: () => {
+      mockTabRenders.count += 1;
+      return actual.DefinitionTab();
+    },
+  };
+});
 
 const STATION = 48213;
 const CABLE = CABLE_ACTIVITY_IDS[0]!;
@@ -108,8 +122,9 @@ describe('ActivityScreen', () => {
     expect(screen.queryByText('Informações gravadas')).toBeNull();
   });
 
-  it('covers the screen with "Gravando..." while the store writes and shows no step text', async () => {
+  it('covers the screen with "Gravando..." while the store writes and shows no step text, drawing no tab again', async () => {
     await openActivity(STATION);
+    mockTabRenders.count = 0;
     act(() => h.store.setSaving(true));
     expect(screen.getByText('Gravando...')).toBeTruthy();
     act(() => h.store.setSynchAction('Incluindo kit...'));
@@ -120,6 +135,7 @@ describe('ActivityScreen', () => {
       h.store.setSaving(false);
     });
     expect(screen.queryByText('Gravando...')).toBeNull();
+    expect(mockTabRenders.count).toBe(0);
   });
 });
 
