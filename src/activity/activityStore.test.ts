@@ -1,5 +1,6 @@
 import { dataPath } from '@/core/dataPath';
 import { existsFile, loadFile, saveFile } from '@/core/fileStore';
+import * as logger from '@/core/logger';
 import { files } from '@/platform/files';
 
 import type { ActivityHarness } from '../../test/activityHarness';
@@ -221,16 +222,22 @@ describe('validation flags', () => {
   it('flags every form, section and device with the rules the store is given', async () => {
     const rules = {
       validateForm: jest.fn((f: { idPreventivaFormulario: unknown }, _pictures: readonly unknown[]) => f.idPreventivaFormulario !== 91001),
-      sectionGaps: jest.fn((f: { formulario?: { secoes?: unknown[] } }, _pictures: readonly unknown[]) => (f.formulario?.secoes ?? []).map(() => null)),
+      // The first form's second section lacks answers.
+      sectionGaps: jest.fn((f: { idPreventivaFormulario: unknown; formulario?: { secoes?: unknown[] } }, _pictures: readonly unknown[]) =>
+        (f.formulario?.secoes ?? []).map((_s, i) => (f.idPreventivaFormulario === 91001 && i === 1 ? '2 perguntas não respondidas' : null)),
+      ),
       validateDevice: jest.fn((d: { identificador?: string }) => d.identificador === 'SPVMA-ENE-RET-1'),
     };
     const flagged = h.store({ rules });
     await flagged.loadActivity(STATION);
     await flagged.loadInventory();
+    const logInfo = jest.spyOn(logger, 'logInfo');
     await flagged.loadForms();
     const state = flagged.getSnapshot();
     expect(state.formularios?.map((f) => f.valid)).toEqual([false, true, true, true, true]);
-    expect(state.formularios?.[0]?.formulario?.secoes?.map((s) => s.valid)).toEqual([true, true]);
+    expect(state.formularios?.[0]?.formulario?.secoes?.map((s) => s.valid)).toEqual([true, false]);
+    // One line for the load, not one per section.
+    expect(logInfo.mock.calls.filter(([line]) => String(line).includes('seções incompletas'))).toEqual([[`[${STATION}] Formulários validados: 1 seções incompletas em 5 formulários`]]);
     expect((state.enderecoId as { equipamentos: { valid: boolean }[] }).equipamentos.map((d) => d.valid)).toEqual([true, false]);
     // The photo index read with the forms is the one the rules see.
     expect(rules.validateForm.mock.calls[0]![1]).toHaveLength(3);
