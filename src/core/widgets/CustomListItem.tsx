@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
@@ -15,8 +16,8 @@ interface Props {
   horizontal?: boolean;
 }
 
-/** One fact of a record: its title and its value. */
-export function CustomListItem({
+/** One fact of a record: its title and its value. A card of many facts redraws only the ones that changed. */
+export const CustomListItem = memo(function CustomListItem({
   title,
   label,
   titleStyle,
@@ -73,7 +74,7 @@ export function CustomListItem({
       <Divider style={styles.divider} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
