@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -61,6 +61,81 @@ function usePhotoCount(question: Questao) {
   return photos;
 }
 
+// The card's parts that an answer does not change are drawn apart, so choosing or typing an
+// answer redraws the input and not the toolkit's buttons around it.
+
+const CardHeader = memo(function CardHeader({ title, help }: { title: string; help: string | undefined }) {
+  const [helpShown, setHelpShown] = useState(false);
+  return (
+    <>
+      <View style={styles.header}>
+        <Text style={styles.title}>{title}</Text>
+        {help ? (
+          <IconButton
+            icon={helpShown ? 'chevron-up' : 'help-box'}
+            size={22}
+            style={styles.helpButton}
+            accessibilityLabel={helpShown ? 'Ocultar ajuda' : 'Mostrar ajuda'}
+            onPress={() => setHelpShown((shown) => !shown)}
+          />
+        ) : null}
+      </View>
+      {help && helpShown ? <Text style={styles.help}>{help}</Text> : null}
+    </>
+  );
+});
+
+interface ObservationProps {
+  observation: string;
+  onChange(text: string): void;
+  onConfirm(): void;
+}
+
+const ObservationBox = memo(function ObservationBox({ observation, onChange, onConfirm }: ObservationProps) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label="Observações"
+        accessibilityLabel="Observações"
+        value={observation}
+        onChangeText={onChange}
+        multiline
+        numberOfLines={4}
+        style={styles.observation}
+      />
+      <Button icon="content-save" mode="text" onPress={onConfirm} style={styles.ok}>
+        {'OK'}
+      </Button>
+    </View>
+  );
+});
+
+interface ActionsProps {
+  observationShown: boolean;
+  hasObservation: boolean;
+  onToggleObservation(): void;
+  /** The photo count's button, for a question that takes photos. */
+  photos: { count: number; offLimits: boolean } | null;
+  onToggleStrip(): void;
+}
+
+const CardActions = memo(function CardActions({ observationShown, hasObservation, onToggleObservation, photos, onToggleStrip }: ActionsProps) {
+  const observationLabel = observationShown ? 'Ocultar observações' : hasObservation ? 'Ver observações' : 'Registrar observações';
+  return (
+    <View style={styles.actions}>
+      <Button mode="text" icon={observationShown ? 'chevron-up' : 'comment-alert-outline'} onPress={onToggleObservation} compact>
+        {observationLabel}
+      </Button>
+      {photos ? (
+        <Button mode="contained-tonal" onPress={onToggleStrip} textColor={photos.offLimits ? appTheme.colors.error : undefined} compact>
+          {`${photos.count} Fotos`}
+        </Button>
+      ) : null}
+    </View>
+  );
+});
+
 function FormQuestionCard({ section, question, onSelectPicture }: Props) {
   const activity = useActivityStore();
   const forms = useFormStore();
@@ -68,7 +143,6 @@ function FormQuestionCard({ section, question, onSelectPicture }: Props) {
   const [loaded, setLoaded] = useState(question);
   const [answer, setAnswer] = useState(question.resposta?.resposta ?? '');
   const [observation, setObservation] = useState(question.resposta?.observacoes ?? '');
-  const [helpShown, setHelpShown] = useState(false);
   const [observationShown, setObservationShown] = useState(false);
   const [stripShown, setStripShown] = useState(false);
   const photos = usePhotoCount(question);
@@ -88,10 +162,19 @@ function FormQuestionCard({ section, question, onSelectPicture }: Props) {
     [forms, section, question],
   );
 
-  const confirmObservation = () => {
+  // The latest record and text, for the handlers that stay the same across edits.
+  const latest = useRef({ question, observation });
+  useEffect(() => {
+    latest.current = { question, observation };
+  }, [question, observation]);
+  const confirmObservation = useCallback(() => {
     setObservationShown(false);
-    forms.changeQuestionObservation(section, question, observation);
-  };
+    forms.changeQuestionObservation(section, latest.current.question, latest.current.observation);
+  }, [forms, section]);
+  const toggleObservation = useCallback(() => setObservationShown((shown) => !shown), []);
+  const toggleStrip = useCallback(() => setStripShown((shown) => !shown), []);
+  const takesPhotos = question.temFoto === true;
+  const photoButton = useMemo(() => (takesPhotos ? { count: photos.count, offLimits: photos.offLimits } : null), [takesPhotos, photos.count, photos.offLimits]);
 
   const addPicture: AddPictureHandler = async (source, timestamp, geodata) => {
     const instance = forms.getSnapshot().selectedForm;
@@ -100,65 +183,22 @@ function FormQuestionCard({ section, question, onSelectPicture }: Props) {
   };
 
   const title = `${question.sequencia ?? ''} - ${question.titulo ?? ''}`;
-  const help = question.descricao;
-  const observationLabel = observationShown ? 'Ocultar observações' : observation !== '' ? 'Ver observações' : 'Registrar observações';
 
   return (
     <View style={styles.card} accessibilityLabel={title}>
-      <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
-        {help ? (
-          <IconButton
-            icon={helpShown ? 'chevron-up' : 'help-box'}
-            size={22}
-            style={styles.helpButton}
-            accessibilityLabel={helpShown ? 'Ocultar ajuda' : 'Mostrar ajuda'}
-            onPress={() => setHelpShown((shown) => !shown)}
-          />
-        ) : null}
-      </View>
-      {help && helpShown ? <Text style={styles.help}>{help}</Text> : null}
+      <CardHeader title={title} help={question.descricao} />
 
       <QuestionInput question={question} answer={answer} onChange={changeAnswer} />
 
-      {observationShown ? (
-        <View>
-          <TextInput
-            mode="outlined"
-            label="Observações"
-            accessibilityLabel="Observações"
-            value={observation}
-            onChangeText={setObservation}
-            multiline
-            numberOfLines={4}
-            style={styles.observation}
-          />
-          <Button icon="content-save" mode="text" onPress={confirmObservation} style={styles.ok}>
-            {'OK'}
-          </Button>
-        </View>
-      ) : null}
+      {observationShown ? <ObservationBox observation={observation} onChange={setObservation} onConfirm={confirmObservation} /> : null}
 
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          icon={observationShown ? 'chevron-up' : 'comment-alert-outline'}
-          onPress={() => setObservationShown((shown) => !shown)}
-          compact
-        >
-          {observationLabel}
-        </Button>
-        {question.temFoto === true ? (
-          <Button
-            mode="contained-tonal"
-            onPress={() => setStripShown((shown) => !shown)}
-            textColor={photos.offLimits ? appTheme.colors.error : undefined}
-            compact
-          >
-            {`${photos.count} Fotos`}
-          </Button>
-        ) : null}
-      </View>
+      <CardActions
+        observationShown={observationShown}
+        hasObservation={observation !== ''}
+        onToggleObservation={toggleObservation}
+        photos={photoButton}
+        onToggleStrip={toggleStrip}
+      />
 
       {stripShown ? (
         <FormPictures

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
+import type { Secao } from '@/activity/formRecords';
 import { appTheme, palette } from '@/core/theme';
 import { logError } from '@/core/logger';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
 import type { SectionShape } from './formSections';
 import { sectionOf } from './formSections';
-import { useFormSlice, useFormStore } from './FormProvider';
+import { useFormStore } from './FormProvider';
 
 const VALIDATION_PAUSE_MS = 200;
 
@@ -23,32 +24,45 @@ interface Props {
 /**
  * The bar of one section, with a red alert while the section is incomplete. Its validity is
  * worked out again when the section's record is new (an edit in it), when it shows other
- * questions and when it is expanded or collapsed, not on every edit of the form.
+ * questions and when it is expanded or collapsed, not on every edit of the form. The bar
+ * follows the copy without drawing itself again: only a change of the alert redraws it.
  */
 function FormSectionHeaderBar({ section, visible, toggleVisibility }: Props) {
   const activity = useActivityStore();
   const forms = useFormStore();
-  const record = useFormSlice((state) => sectionOf(state.selectedForm, section.key));
   const [valid, setValid] = useState(true);
 
   useEffect(() => {
     let active = true;
-    // Typing gives a new record per keystroke: the section is judged once the typing pauses.
-    const timer = setTimeout(() => {
-      const instance = forms.getSnapshot().selectedForm;
-      if (!instance || !record) return;
-      activity
-        .validateSection(record, instance)
-        .then((result) => {
-          if (active) setValid(result);
-        })
-        .catch((error: unknown) => logError(error));
-    }, VALIDATION_PAUSE_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let judged: Secao | undefined | null = null;
+    let round = 0;
+    const judge = () => {
+      const record = sectionOf(forms.getSnapshot().selectedForm, section.key);
+      if (record === judged) return;
+      judged = record;
+      const mine = ++round;
+      clearTimeout(timer);
+      // Typing gives a new record per keystroke: the section is judged once the typing pauses.
+      timer = setTimeout(() => {
+        const instance = forms.getSnapshot().selectedForm;
+        if (!instance || !record) return;
+        activity
+          .validateSection(record, instance)
+          .then((result) => {
+            if (active && mine === round) setValid(result);
+          })
+          .catch((error: unknown) => logError(error));
+      }, VALIDATION_PAUSE_MS);
+    };
+    judge();
+    const unsubscribe = forms.subscribe(judge);
     return () => {
       active = false;
       clearTimeout(timer);
+      unsubscribe();
     };
-  }, [activity, forms, record, section, visible]);
+  }, [activity, forms, section, visible]);
 
   return (
     <Pressable
