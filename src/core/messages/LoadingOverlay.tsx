@@ -1,7 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { Readable } from '@/core/store';
+import { StoreState, useStoreSlice } from '@/core/store';
 import { cancelActivityTransfer, subscribeActivityTransfer } from '@/core/transferGuard';
 import { IndeterminateBar } from '@/core/widgets/IndeterminateBar';
 
@@ -47,6 +49,29 @@ interface LoadingProps {
   message?: string;
 }
 
+const wholeText = (text: string) => text;
+
+function OverlayText({ source }: { source: Readable<string> }) {
+  const text = useStoreSlice(source, wholeText);
+  return text ? <Text style={styles.text}>{text}</Text> : null;
+}
+
+// The box is drawn when it shows and when the transfer's offer changes; a new step text reaches
+// its text alone, so a download of many photos does not draw the layer above everything again
+// at each one.
+const OverlayBox = memo(function OverlayBox({ source, canCancel }: { source: Readable<string>; canCancel: boolean }) {
+  return (
+    <View style={styles.dim} accessibilityViewIsModal>
+      <View style={styles.box}>
+        {/* The platform's own spinner turns without script work, so a long download or open is not redrawn at every frame. */}
+        <ActivityIndicator size="large" color="white" accessibilityLabel="Carregando" />
+        <OverlayText source={source} />
+        {canCancel ? <CancelTransferButton /> : null}
+      </View>
+    </View>
+  );
+});
+
 /**
  * Dims and blocks the whole screen with a spinner and the text; while a transfer can still be
  * cancelled it offers to cancel it.
@@ -60,20 +85,12 @@ export function LoadingOverlay({ visible, message }: LoadingProps) {
     return () => subscription.remove();
   }, [visible]);
   const text = transfer.cancelled ? 'Cancelando transferência…' : (message ?? '');
-  return (
-    <Layer>
-      {visible ? (
-        <View style={styles.dim} accessibilityViewIsModal>
-          <View style={styles.box}>
-            {/* The platform's own spinner turns without script work, so a long download or open is not redrawn at every frame. */}
-            <ActivityIndicator size="large" color="white" accessibilityLabel="Carregando" />
-            {text ? <Text style={styles.text}>{text}</Text> : null}
-            {transfer.canCancel ? <CancelTransferButton /> : null}
-          </View>
-        </View>
-      ) : null}
-    </Layer>
-  );
+  const [source] = useState(() => new StoreState(text));
+  useLayoutEffect(() => {
+    if (source.getSnapshot() !== text) source.set(text);
+  }, [source, text]);
+  const { canCancel } = transfer;
+  return useMemo(() => <Layer>{visible ? <OverlayBox source={source} canCancel={canCancel} /> : null}</Layer>, [visible, source, canCancel]);
 }
 
 // Its own layer, drawn again only when it shows or hides, not at each new step text.
