@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -42,6 +42,18 @@ function TabContents({ tab }: { tab: DefinitionTabKey }) {
     }
   }
 }
+
+// A card is drawn again only for its own data: the tab view draws its scenes again when it
+// measures itself, right after the first frame of the open.
+const DefinitionScene = memo(function DefinitionScene({ tab }: { tab: DefinitionTabKey }) {
+  return (
+    <TabItem>
+      <TabContents tab={tab} />
+    </TabItem>
+  );
+});
+
+const renderScene = ({ route }: { route: DefinitionTabRoute }) => <DefinitionScene tab={route.key} />;
 
 const ICON_SIZE = 28;
 
@@ -100,11 +112,7 @@ export function DefinitionTab() {
       onIndexChange={setWanted}
       options={options}
       renderTabBar={renderTabBar}
-      renderScene={({ route }) => (
-        <TabItem>
-          <TabContents tab={route.key} />
-        </TabItem>
-      )}
+      renderScene={renderScene}
       initialLayout={{ width: layout.width }}
       // A card is built when its tab is first shown.
       lazy
