@@ -1,4 +1,5 @@
 import { DrawerToggleButton, createDrawerNavigator } from '@react-navigation/drawer';
+import { memo } from 'react';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
 import { ConnectionStatus } from '@/core/ConnectionStatus';
@@ -18,6 +19,9 @@ import { navigationTheme } from '../core/theme';
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
 
+// The drawer's content is hidden while a screen shows: a change of screen does not draw it again.
+const DrawerMenu = memo(Menu);
+
 const screenOptions: DrawerNavigationOptions = {
   ...navigationTheme.defaultScreenHeaders,
   headerLeft: ({ tintColor }) => <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Abrir menu" />,
@@ -29,7 +33,7 @@ export function AppNavigator() {
       initialRouteName={INITIAL_ROUTE}
       backBehavior="history"
       screenOptions={screenOptions}
-      drawerContent={({ navigation }) => <Menu navigation={navigation} />}
+      drawerContent={({ navigation }) => <DrawerMenu navigation={navigation} />}
     >
       <Drawer.Screen name="home" component={UserInfoScreen} options={{ title: ROUTE_TITLES.home }} />
       <Drawer.Screen

@@ -22,7 +22,6 @@ export const LOAD_FAILED_TITLE = 'Não foi possível abrir a atividade';
 export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>) {
   const user = useUserDataSlice((session) => session);
   const store = useActivityStore();
-  const codigoOV = useActivitySlice((state) => state.preventiva?.codigoOV);
   const messages = useMessageStore();
   const [index, setIndex] = useState(0);
   const [menuVisible, setMenuVisible] = useState(false);
@@ -50,10 +49,8 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
   }, [params, open]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitle: () => <CustomHeader title={`Atividade #${String(id ?? '')}`} subtitle={typeof codigoOV === 'string' ? codigoOV : null} />,
-    });
-  }, [navigation, id, codigoOV]);
+    navigation.setOptions({ headerTitle: () => <ActivityTitle id={id} /> });
+  }, [navigation, id]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -72,6 +69,12 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
       <SaveControls shown={focused} />
     </View>
   );
+}
+
+/** The header's number and code: the code, read with the activity, redraws the title alone, not the header. */
+function ActivityTitle({ id }: { id: number | string | undefined }) {
+  const codigoOV = useActivitySlice((state) => state.preventiva?.codigoOV);
+  return <CustomHeader title={`Atividade #${String(id ?? '')}`} subtitle={typeof codigoOV === 'string' ? codigoOV : null} />;
 }
 
 /**
