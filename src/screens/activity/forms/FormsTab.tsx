@@ -58,10 +58,15 @@ export function formsTabRows(
 
 const rowKey = (row: Row) => (typeof row === 'string' ? row : 'device' in row ? `device:${row.device.name}` : `site:${row.site.name}`);
 
-/** The first rows drawn with the tab: the ones before the categories' cards and the first card, about a screen and a half. */
+/**
+ * The first rows drawn with the tab: the filter box, the add menu and the station's own cards
+ * (kits, station, cable), about a first screen on a phone. The device categories' cards follow
+ * in the list's next batches, each in a task of its own, so the first screen never waits for
+ * the lines of a category of a hundred devices.
+ */
 const firstRows = (rows: readonly Row[]) => {
-  const firstCard = rows.findIndex((row) => typeof row !== 'string');
-  return firstCard < 0 ? rows.length : firstCard + 1;
+  const firstCategory = rows.findIndex((row) => typeof row !== 'string');
+  return firstCategory < 0 ? rows.length : firstCategory;
 };
 
 const spanDetails = (form: PreventivaFormulario) => <ChecklistLanceLine form={form} />;
