@@ -50,3 +50,10 @@ export function statusOf(failure: unknown): AppErrorStatus | null {
   const status = (failure as { status?: unknown }).status;
   return isAppErrorStatus(status) ? status : null;
 }
+
+/** The words of a failure, whatever kind of value it is: its `message` when it has one, else the value as text. */
+export function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : String(failure);
+}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -164,7 +164,7 @@ function FormQuestionCard({ section, question, onSelectPicture }: Props) {
 
   // The latest record and text, for the handlers that stay the same across edits.
   const latest = useRef({ question, observation });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { question, observation };
   }, [question, observation]);
   const confirmObservation = useCallback(() => {

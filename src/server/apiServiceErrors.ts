@@ -1,3 +1,5 @@
+import { messageOf } from '@/core/appError';
+
 export const TRANSFER_CANCELLED_TEXT = 'Transferência cancelada. Os dados pendentes de envio continuam no aparelho.';
 export const NO_REPLY_TEXT = 'Nenhuma resposta do servidor. Verifique sua conexão ou a URL do endpoint.';
 export const DEFAULT_TITLE = 'Erro na resposta do servidor';
@@ -26,11 +28,6 @@ function replyOf(failure: unknown): { status: unknown; data: unknown } | null {
     if (typeof status === 'number') return { status, data: member(reply, 'data') };
   }
   return null;
-}
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return nonEmptyText(member(failure, 'message')) ?? String(failure);
 }
 
 /** The record shown for a failure: every failure with a status as it is, others put into words. */

@@ -2,8 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { BlinkSkeletonView } from './BlinkSkeletonView';
 
-export { BlinkSkeletonView };
-
 export function BarSkeleton() {
   return <BlinkSkeletonView style={[styles.bar, styles.short]} />;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { messageOf } from '@/core/appError';
 import { logError } from '@/core/logger';
 import { localImage } from '@/platform/localImage';
 
@@ -20,8 +21,6 @@ function reportUnavailable(key: string, text: string): void {
   reported.add(key);
   logError(text);
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The address an image view shows for a photo file, and whether the file is unavailable.
@@ -46,7 +45,7 @@ export function usePictureAddress(uri: string | null, photo: string): PictureAdd
       },
       (error: unknown) => {
         if (!active) return;
-        reportUnavailable(uri, `Foto ${photo} indisponível: ${reason(error)}`);
+        reportUnavailable(uri, `Foto ${photo} indisponível: ${messageOf(error)}`);
         setShown({ uri, address: null });
       },
     );

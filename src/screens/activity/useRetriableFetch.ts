@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { messageOf } from '@/core/appError';
 import { logFailure } from '@/core/failureLog';
 
 /** A list asked of the server when a card is built: on its way, arrived, or failed with the failure's text. */
 export type Fetched<T> = { state: 'loading' } | { state: 'loaded'; value: T } | { state: 'failed'; message: string };
-
-const messageOf = (failure: unknown): string =>
-  typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string'
-    ? (failure as { message: string }).message
-    : String(failure);
 
 /**
  * Fetches once when the component is built and again on `retry` (`attempt` counts the retries);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BlinkSkeletonView } from '@/core/widgets/Skeletons';
+import { BlinkSkeletonView } from '@/core/widgets/BlinkSkeletonView';
 
 /** Stands in for the filter box and the add-to-inventory menu until the sections are built. */
 export function FilterSkeleton() {

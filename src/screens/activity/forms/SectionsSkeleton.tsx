@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BlinkSkeletonView } from '@/core/widgets/Skeletons';
+import { BlinkSkeletonView } from '@/core/widgets/BlinkSkeletonView';
 
 /** Stands in for the checklist cards until the inventory and the forms are loaded. */
 export function SectionsSkeleton() {
