@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -16,9 +17,14 @@ interface Props {
 
 /** Shows the text while it is not empty; closes itself after 10 s, or at once with "ok". */
 export function MessageSnackbar({ message, onClose, raised = false, bottom = 0 }: Props) {
+  // The toolkit's snackbar times its close from when it appeared: a new text gets a snackbar of
+  // its own, so it has its whole 10 s and the earlier text's close cannot take it away.
+  const [shown, setShown] = useState(message);
+  if (message && message !== shown) setShown(message);
   return (
     <Layer>
       <Snackbar
+        key={shown ?? ''}
         visible={Boolean(message)}
         onDismiss={onClose}
         duration={SNACKBAR_DURATION_MS}

@@ -74,6 +74,23 @@ describe('exec on screen', () => {
     }
   });
 
+  it('gives a new text its own 10 s, however long the earlier one had been shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = renderWithMessages();
+      act(() => store.snack('Formulário gravado com sucesso'));
+      await act(async () => jest.advanceTimersByTime(9_500));
+      act(() => store.snack('Suspensão enviada'));
+      await act(async () => jest.advanceTimersByTime(9_000));
+      expect(screen.getByText('Suspensão enviada')).toBeOnTheScreen();
+      expect(store.getSnapshot().snackMessage).toBe('Suspensão enviada');
+      await act(async () => jest.advanceTimersByTime(1_500));
+      expect(store.getSnapshot().snackMessage).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes the snackbar at once with "ok"', async () => {
     const store = renderWithMessages();
     act(() => store.snack('Informações gravadas'));
