@@ -7,6 +7,7 @@ import type { DevServer } from '../devserver/server';
 import { screenshot } from './browser';
 import { LONG, journeyHelpers, startJourney } from './journey';
 import type { Journey } from './journey';
+import { storedFiles } from './storedFiles';
 
 describe("the technician's activities in the browser", () => {
   let journey: Journey;
@@ -89,22 +90,7 @@ describe("the technician's activities in the browser", () => {
 });
 
 /** Every log file the web build keeps in its browser storage, as one text. */
-function logText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('zolv-files', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('entries').objectStore('entries').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            const decoder = new TextDecoder();
-            const logs = (all.result as { path: string; data: Uint8Array | null }[]).filter((e) => e.path.includes('/logs/') && e.data);
-            resolve(logs.map((e) => decoder.decode(e.data!)).join('\n'));
-          };
-        };
-      }),
-  );
+async function logText(page: Page): Promise<string> {
+  return (await storedFiles(page, /\/logs\//)).map((file) => file.text).join('\n');
 }
 

@@ -9,6 +9,7 @@ import { localTlsIdentity } from '../devserver/localIdentity';
 import { startDevServer } from '../devserver/server';
 import type { DevServer } from '../devserver/server';
 import { launchPhoneBrowser } from './browser';
+import { storedFile } from './storedFiles';
 
 const HOST = '127.0.0.1';
 
@@ -225,25 +226,9 @@ export function journeyHelpers(current: () => Journey, { timeout = LONG.timeout 
    * "joao.silva/activity/48213/enderecoId.json"), read from the browser's file store.
    */
   async function storedJson<T>(file: string): Promise<T> {
-    const text = await page().evaluate(
-      (path) =>
-        new Promise<string | null>((resolve, reject) => {
-          const open = indexedDB.open('zolv-files');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const found = open.result.transaction('entries').objectStore('entries').get(path);
-            found.onerror = () => reject(found.error);
-            found.onsuccess = () => {
-              open.result.close();
-              const entry = found.result as { data: Uint8Array | null } | undefined;
-              resolve(entry?.data ? new TextDecoder().decode(entry.data) : null);
-            };
-          };
-        }),
-      `/documents/zolv_data/${file}`,
-    );
-    if (text === null) throw new Error(`O aplicativo não gravou ${file}`);
-    return JSON.parse(text) as T;
+    const stored = await storedFile(page(), `/documents/zolv_data/${file}`);
+    if (!stored) throw new Error(`O aplicativo não gravou ${file}`);
+    return JSON.parse(stored.text) as T;
   }
 
   return { visible, text, button, labelled, field, menuItem, tab, last, settled, signIn, openDrawer, openActivities, searchStation, searchActivity, download, openActivity, downloadAndOpen, openFormsTab, openForm, uploadPending, storedJson };

@@ -10,6 +10,7 @@ import type { DevServer } from '../devserver/server';
 import { screenshot } from './browser';
 import { LONG, journeyHelpers, startJourney } from './journey';
 import type { Journey } from './journey';
+import { removeStoredFiles } from './storedFiles';
 
 /** The cable activity: its span form has two photos of its own, both on the server. */
 const ACTIVITY = 48250;
@@ -160,32 +161,7 @@ describe('the picture viewer in the browser', () => {
 
   it('shows "Foto indisponível" in the strip and the viewer for a photo whose file is lost, keeping its record', async () => {
     // The file leaves the browser's file store behind the app's back; a reload reads the store anew.
-    const removed = await page.evaluate(
-      (photo) =>
-        new Promise<string[]>((resolve, reject) => {
-          const [folder, name] = photo;
-          const open = indexedDB.open('zolv-files');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('entries', 'readwrite');
-            const entries = tx.objectStore('entries');
-            const keys = entries.getAllKeys();
-            const gone: string[] = [];
-            keys.onsuccess = () => {
-              for (const key of keys.result.map(String).filter((k) => k.includes(folder) && k.endsWith(name))) {
-                entries.delete(key);
-                gone.push(key);
-              }
-            };
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve(gone);
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      [`/activity/${ACTIVITY}/formularios/`, `/${STREET}.jpg`] as const,
-    );
+    const removed = await removeStoredFiles(page, new RegExp(`/activity/${ACTIVITY}/formularios/(?:.*/)?${STREET}\\.jpg$`));
     assert.equal(removed.length, 1);
     await page.reload();
     await signIn();

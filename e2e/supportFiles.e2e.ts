@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './browser';
 import { LONG, journeyHelpers, startJourney } from './journey';
 import type { Journey } from './journey';
+import { storedFile } from './storedFiles';
 
 const STATION = 48213;
 // The large activity: a hundred and thirty photos in folders of their forms.
@@ -61,22 +62,7 @@ describe('diagnostics and the files of the phone in the browser', () => {
   }
 
   /** The bytes the browser's file store holds for a file under the data folder. */
-  const storedSize = (file: string) =>
-    page.evaluate(
-      (path) =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('zolv-files');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const found = open.result.transaction('entries').objectStore('entries').get(path);
-            found.onsuccess = () => {
-              open.result.close();
-              resolve((found.result as { data: Uint8Array | null } | undefined)?.data?.length ?? -1);
-            };
-          };
-        }),
-      `/documents/zolv_data/${file}`,
-    );
+  const storedSize = async (file: string) => (await storedFile(page, `/documents/zolv_data/${file}`))?.size ?? -1;
 
   it('downloads two activities with photos and shares files of the open one from its menu', async () => {
     await signIn();

@@ -3,7 +3,8 @@
 // the floors that are measured in the same page as the steps.
 import { fetchSections } from '@/activity/sections';
 import type { SectionsSource } from '@/activity/sections';
-import type { Entry } from '@/platform/files/index.web';
+import type { StoredEntry } from '@/platform/files/webLayout';
+import { CONTENTS_STORE, ENTRIES_STORE, FILES_DB } from '@/platform/files/webLayout';
 
 /**
  * What a step waits for, as XPath over the page: every `present` expression matches a visible
@@ -181,18 +182,19 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   return done(open);
 }
 
-// The web file store's database and layout.
-const FILES_DB = 'zolv-files';
-
 async function readFiles(folder: string, names: string[]): Promise<number> {
-  const db = await openDatabase(FILES_DB);
+  // At the version the application opened, which may be an earlier build's.
+  const db = await done(indexedDB.open(FILES_DB));
+  const stores = db.objectStoreNames.contains(CONTENTS_STORE) ? [ENTRIES_STORE, CONTENTS_STORE] : [ENTRIES_STORE];
   try {
     const started = performance.now();
     for (const name of names) {
       const path = `${folder}/${name}`;
-      const entry = (await done(db.transaction('entries').objectStore('entries').get(path))) as Entry | undefined;
-      if (!entry?.data) throw new Error(`arquivo ausente no armazenamento web: ${path}`);
-      JSON.parse(new TextDecoder().decode(entry.data));
+      const tx = db.transaction(stores);
+      const entry = (await done(tx.objectStore(ENTRIES_STORE).get(path))) as StoredEntry | undefined;
+      const data = entry?.contentKey === undefined ? entry?.data : ((await done(tx.objectStore(CONTENTS_STORE).get(entry.contentKey))) as Uint8Array | undefined);
+      if (!data) throw new Error(`arquivo ausente no armazenamento web: ${path}`);
+      JSON.parse(new TextDecoder().decode(data));
     }
     return performance.now() - started;
   } finally {
@@ -219,7 +221,7 @@ function fromBase64(text: string): Uint8Array {
 async function putFile(db: IDBDatabase, path: string, data: Uint8Array): Promise<void> {
   const tx = db.transaction('entries', 'readwrite');
   const now = Date.now();
-  tx.objectStore('entries').put({ path, dir: false, data, mtime: now, ctime: now } satisfies Entry);
+  tx.objectStore('entries').put({ path, dir: false, data, mtime: now, ctime: now } satisfies StoredEntry);
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));

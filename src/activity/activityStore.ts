@@ -355,10 +355,10 @@ export class ActivityStore {
   setSaving = (saving: boolean): void => this.set({ saving });
   setUploading = (uploading: boolean): void => this.set({ uploading });
 
-  /** The progress channel: the step text, its log line and the running transfer's phase. */
-  logSynchAction = (idPreventiva: number | string, text: string): void => {
+  /** The progress channel: the step text, its log line (with the detail, when given) and the running transfer's phase. */
+  logSynchAction = (idPreventiva: number | string, text: string, detail?: string): void => {
     this.set({ synchAction: text });
-    logInfo(`[${idPreventiva}] ${text}`);
+    logInfo(`[${idPreventiva}] ${text}${detail ? ` (${detail})` : ''}`);
     this.transfer.updateActivityTransfer(text);
   };
 

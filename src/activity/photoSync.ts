@@ -33,7 +33,8 @@ export interface PhotoSyncHost {
   api: ActivityApi;
   transfer: TransferControl;
   files: PictureFileOps;
-  logSynchAction(idPreventiva: number, text: string): void;
+  /** The step text on the screen; its log line adds `detail` when given. */
+  logSynchAction(idPreventiva: number, text: string, detail?: string): void;
   /** Runs the job in the activity's writer; the index in memory follows every write of "fotos.json". */
   write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T>;
   /** The wait between upload attempts; it ends early, failing, when the signal is raised. */
@@ -357,17 +358,15 @@ export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, k
   const pictureFolder = kind === 'formularios' ? 'formulario' : 'falha';
   const activityFolder = activityFolderPath(login, idPreventiva);
   const madeFolders = new Set<string>();
-  const store = async (record: PictureMetadata, contents: string) => {
+  /** The photo's folder inside the activity folder, as the index's address says. */
+  const folderOf = (record: PictureMetadata) => picturePathIn(login, idPreventiva, record).slice(activityFolder.length + 1);
+  const store = async (folder: string, name: string, contents: string) => {
     host.transfer.ensureActivityTransferActive();
-    logInfo(`--- Processando imagem ${String(record.idArquivo)}`);
-    // The file goes where the index's address says, in the target folder.
-    const photoFolder = `${target}${picturePathIn(login, idPreventiva, record).slice(activityFolder.length)}`;
+    const photoFolder = `${target}/${folder}`;
     if (!madeFolders.has(photoFolder)) {
       await ensureDirExists(photoFolder);
       madeFolders.add(photoFolder);
     }
-    const name = getPictureContentsFile(record);
-    logInfo(`Armazenando conteúdo da foto em ${name}`);
     await host.files.saveBase64ToFile(toFileUrl(dataPath(photoFolder, name)), contents);
   };
 
@@ -378,13 +377,15 @@ export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, k
     for (let k = 0; k < n; k++) {
       const record = records[k]!;
       host.transfer.ensureActivityTransferActive();
-      logInfo(`Baixando ${String(record.idArquivo)} (${k + 1} de ${n})`);
-      report(`Baixando foto ${k + 1} de ${n}`);
+      const folder = folderOf(record);
+      const name = getPictureContentsFile(record);
+      // One log line per photo, naming its file: a large activity has hundreds.
+      host.logSynchAction(idPreventiva, `Baixando foto ${k + 1} de ${n}`, `${folder}/${name}`);
       const photo = await host.api.httpGet(`Pictures/picture/${pictureFolder}/${pathId('photo', record.idArquivo)}/base64`);
       const contents = isRecord(photo.data) ? photo.data.encodedString : undefined;
       if (typeof contents !== 'string' || contents === '') refuseList(`a foto ${String(record.idArquivo)} veio sem conteúdo`);
       if (writing.length >= WRITES_IN_FLIGHT) await writing.shift();
-      const write = store(record, contents as string);
+      const write = store(folder, name, contents as string);
       // Its failure is taken up by a later await; it must not count as unhandled meanwhile.
       write.catch(() => undefined);
       writing.push(write);

@@ -6,6 +6,7 @@ import { cancelActivityTransfer } from '@/core/transferGuard';
 import type { ActivityHarness } from '../../test/activityHarness';
 import { startActivityHarness } from '../../test/activityHarness';
 import { PROCESS_GONE, watchFiles } from '../../test/fileFaults';
+import { watchLog } from '../../test/logLines';
 import { preventivaState } from '../../devserver/routes/preventiva';
 import { deleteStoredActivity, fetchStoredActivity, saveFromObject } from './activityIndex';
 import type { ActivityStore } from './activityStore';
@@ -204,6 +205,24 @@ describe('failures of the server and cancels', () => {
       expect(h.showError).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('logs one line per photo, naming its file, and the photo whose request failed', async () => {
+    await prepare('first');
+    let lines = watchLog();
+    await h.store().downloadActivity(ID);
+    const photoLines = lines.filter((line) => /6100\d\d/.test(line));
+    expect(photoLines).toEqual([
+      expect.stringMatching(/^info \[48213\] Baixando foto 1 de 2 \(formularios\/.+\/610001\.jpg\)$/),
+      expect.stringMatching(/^info \[48213\] Baixando foto 2 de 2 \(formularios\/.+\/610002\.jpg\)$/),
+    ]);
+
+    jest.restoreAllMocks();
+    await prepare('refresh');
+    lines = watchLog();
+    h.server.faults.arm({ path: 'Pictures/picture/formulario/610002/base64', kind: 'status', status: 500 });
+    await expect(h.store().downloadActivity(ID)).rejects.toBeDefined();
+    expect(lines.filter((line) => line.startsWith('error') && line.includes('610002'))).toHaveLength(1);
+  });
 
   it('a cancel at any step before the commit keeps the old copy and shows the cancel snackbar', async () => {
     await prepare('refresh');

@@ -82,6 +82,8 @@ let tempCounter = 0;
  * temporary file. Every whole-file write of the application goes through here.
  */
 export async function writeWhole(path: string, write: (tempPath: string) => Promise<void>): Promise<void> {
+  // Where a write replaces the file in one step (the browser's store), it is written in place.
+  if (files.atomicWrites) return write(path);
   tempCounter = (tempCounter + 1) % 1_000_000;
   const temp = `${path}.${Date.now().toString(36)}${tempCounter}.tmp`;
   try {

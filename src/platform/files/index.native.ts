@@ -21,6 +21,7 @@ export const files: Files = {
   documentDirectory: trimSlash(Paths.document.uri),
   temporaryDirectory: trimSlash(Paths.cache.uri),
   externalDirectory,
+  atomicWrites: false,
   async stat(path): Promise<FileStat | null> {
     const info = at(path);
     if (!info.exists) return null;

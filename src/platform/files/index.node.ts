@@ -13,6 +13,7 @@ function createNodeFiles(root: string): Files {
     documentDirectory,
     temporaryDirectory,
     externalDirectory,
+    atomicWrites: false,
     async stat(p): Promise<FileStat | null> {
       try {
         const s = await fs.stat(p);

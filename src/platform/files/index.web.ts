@@ -1,19 +1,15 @@
 import type { DirEntry, FileStat, Files } from './types';
+import type { StoredEntry } from './webLayout';
+import { CONTENTS_STORE, ENTRIES_STORE, FILES_DB, FILES_DB_VERSION, upgradeFilesDb } from './webLayout';
 
 /**
- * Browser implementation: a file tree kept in memory and persisted entry by entry
- * in IndexedDB, so the web build keeps its data across reloads.
+ * Browser implementation: a file tree kept in memory and persisted in IndexedDB, so the web
+ * build keeps its data across reloads. A file's bytes are a record of their own, named by the
+ * file's entry, so a rename rewrites the small entries and never the bytes. Every operation is
+ * one transaction: after a reload in the middle of one, the store is as before it or after it.
  */
-export interface Entry {
-  path: string;
-  dir: boolean;
-  data: Uint8Array | null;
-  mtime: number;
-  ctime: number;
-}
-
-const DB_NAME = 'zolv-files';
-const STORE = 'entries';
+/** An entry in memory: a file's `data` holds its bytes, also when they are stored apart. */
+type Entry = StoredEntry;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -24,32 +20,108 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 async function openDb(): Promise<IDBDatabase | null> {
   if (typeof indexedDB === 'undefined') return null;
-  const open = indexedDB.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE, { keyPath: 'path' });
-  return request(open);
+  const open = indexedDB.open(FILES_DB, FILES_DB_VERSION);
+  open.onupgradeneeded = () => upgradeFilesDb(open.result);
+  const db = await request(open);
+  // A newer build opened in another tab waits for this connection to close before it upgrades.
+  db.onversionchange = () => db.close();
+  return db;
 }
 
 const tree = new Map<string, Entry>();
+/** The open database once the tree is read; null without IndexedDB (the tree is all there is). */
+let database: IDBDatabase | null = null;
 const dbReady: Promise<IDBDatabase | null> = openDb().then(async (db) => {
   if (db) {
-    const all = await request(db.transaction(STORE).objectStore(STORE).getAll());
-    for (const e of all as Entry[]) tree.set(e.path, e);
+    const tx = db.transaction([ENTRIES_STORE, CONTENTS_STORE]);
+    const contents = tx.objectStore(CONTENTS_STORE);
+    const [stored, keys, values] = await Promise.all([
+      request(tx.objectStore(ENTRIES_STORE).getAll()) as Promise<StoredEntry[]>,
+      request(contents.getAllKeys()),
+      request(contents.getAll()) as Promise<Uint8Array[]>,
+    ]);
+    const bytes = new Map(keys.map((key, i) => [String(key), values[i]!]));
+    for (const { contentKey, ...e } of stored) {
+      // Entries of earlier builds hold their bytes inline.
+      if (contentKey === undefined) tree.set(e.path, e);
+      else tree.set(e.path, { ...e, data: bytes.get(contentKey) ?? null, contentKey });
+    }
   }
+  database = db;
   return db;
 });
 
-async function persist(put: Entry[], del: string[] = []): Promise<void> {
-  const db = await dbReady;
-  if (!db) return;
-  const tx = db.transaction(STORE, 'readwrite');
-  const store = tx.objectStore(STORE);
-  for (const p of del) store.delete(p);
-  for (const e of put) store.put(e);
-  await new Promise<void>((resolve, reject) => {
+// Keys of bytes: random per page load, so another tab of the application never takes the same,
+// and counted within it.
+const KEY_PREFIX = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+let keysMade = 0;
+const newContentKey = () => `${KEY_PREFIX}-${(keysMade++).toString(36)}`;
+
+function toStored(e: Entry): StoredEntry {
+  const { data, contentKey, ...meta } = e;
+  return contentKey === undefined ? { ...meta, data } : { ...meta, data: null, contentKey };
+}
+
+/** What one operation changes: the paths it sets or clears, and bytes it adds. */
+interface Change {
+  entries: Map<string, Entry | null>;
+  newContents?: Entry[];
+}
+
+async function persist(db: IDBDatabase, { entries, newContents = [] }: Change, dropped: string[]): Promise<void> {
+  const tx = db.transaction([ENTRIES_STORE, CONTENTS_STORE], 'readwrite');
+  const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: transação abortada'));
   });
+  try {
+    const store = tx.objectStore(ENTRIES_STORE);
+    const contents = tx.objectStore(CONTENTS_STORE);
+    for (const e of newContents) contents.put(e.data, e.contentKey);
+    for (const [path, e] of entries) {
+      if (e) store.put(toStored(e));
+      else store.delete(path);
+    }
+    for (const key of dropped) contents.delete(key);
+  } catch (error) {
+    // A request that could not even be queued (bytes that cannot be stored) must not let the
+    // others commit alone: a rename's delete without its put would lose the file.
+    tx.abort();
+    await done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+}
+
+/**
+ * Applies the change to the tree at once, so later calls see it, and stores it in one
+ * transaction. When the transaction fails, the paths it set go back to what is stored, unless
+ * a later call changed them meanwhile. Called once the tree is read, right after the checks.
+ */
+async function commit(change: Change): Promise<void> {
+  const db = database;
+  const before = new Map<string, Entry | undefined>();
+  for (const [path, e] of change.entries) {
+    before.set(path, tree.get(path));
+    if (e) tree.set(path, e);
+    else tree.delete(path);
+  }
+  if (!db) return;
+  // Bytes that no entry names any more once the change is stored.
+  const kept = new Set([...change.entries.values()].map((e) => e?.contentKey));
+  const dropped = [...before.values()].flatMap((e) => (e?.contentKey && !kept.has(e.contentKey) ? [e.contentKey] : []));
+  try {
+    await persist(db, change, dropped);
+  } catch (error) {
+    for (const [path, e] of change.entries) {
+      if ((tree.get(path) ?? null) !== e) continue;
+      const old = before.get(path);
+      if (old) tree.set(path, old);
+      else tree.delete(path);
+    }
+    throw error;
+  }
 }
 
 function notFound(path: string): Error {
@@ -78,9 +150,8 @@ async function write(path: string, data: Uint8Array): Promise<void> {
   if (!parent?.dir && !isRoot(parentOf(path))) throw notFound(parentOf(path));
   const now = Date.now();
   const old = tree.get(path);
-  const entry: Entry = { path, dir: false, data, mtime: now, ctime: old?.ctime ?? now };
-  tree.set(path, entry);
-  await persist([entry]);
+  const entry: Entry = { path, dir: false, data, mtime: now, ctime: old?.ctime ?? now, contentKey: newContentKey() };
+  await commit({ entries: new Map([[path, entry]]), newContents: [entry] });
 }
 
 const ROOTS = ['/documents', '/cache'];
@@ -105,6 +176,7 @@ export const files: Files = {
   documentDirectory: '/documents',
   temporaryDirectory: '/cache',
   externalDirectory: null,
+  atomicWrites: true,
   async stat(path): Promise<FileStat | null> {
     await dbReady;
     if (isRoot(path)) return { isDirectory: true, size: 0, mtime: 0, ctime: 0 };
@@ -136,7 +208,7 @@ export const files: Files = {
   writeBase64: (path, base64) => write(path, fromBase64(base64)),
   async makeDirectory(path) {
     await dbReady;
-    const made: Entry[] = [];
+    const made = new Map<string, Entry>();
     const parts = path.split('/').filter(Boolean);
     let current = '';
     for (const part of parts) {
@@ -145,12 +217,10 @@ export const files: Files = {
       if (e && !e.dir) throw new Error(`Não é um diretório: ${current}`);
       if (!e && !isRoot(current)) {
         const now = Date.now();
-        const dir: Entry = { path: current, dir: true, data: null, mtime: now, ctime: now };
-        tree.set(current, dir);
-        made.push(dir);
+        made.set(current, { path: current, dir: true, data: null, mtime: now, ctime: now });
       }
     }
-    await persist(made);
+    if (made.size > 0) await commit({ entries: made });
   },
   async list(path): Promise<DirEntry[]> {
     await dbReady;
@@ -163,8 +233,7 @@ export const files: Files = {
   async remove(path) {
     await dbReady;
     const gone = [...below(path).map((e) => e.path), ...(tree.has(path) ? [path] : [])];
-    for (const p of gone) tree.delete(p);
-    await persist([], gone);
+    if (gone.length > 0) await commit({ entries: new Map(gone.map((p) => [p, null])) });
   },
   async move(from, to) {
     await dbReady;
@@ -172,10 +241,10 @@ export const files: Files = {
     if (!e) throw notFound(from);
     if (!isRoot(parentOf(to)) && !tree.get(parentOf(to))?.dir) throw notFound(parentOf(to));
     const moved = [e, ...below(from)];
-    const renamed = moved.map((m) => ({ ...m, path: to + m.path.slice(from.length) }));
-    for (const m of moved) tree.delete(m.path);
-    for (const r of renamed) tree.set(r.path, r);
-    await persist(renamed, moved.map((m) => m.path));
+    const entries = new Map<string, Entry | null>(moved.map((m) => [m.path, null]));
+    // Same bytes, new names: only the entries are written again.
+    for (const m of moved) entries.set(to + m.path.slice(from.length), { ...m, path: to + m.path.slice(from.length) });
+    await commit({ entries });
   },
   async copyFile(from, to) {
     const e = await fileEntry(from);

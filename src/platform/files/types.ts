@@ -25,6 +25,11 @@ export interface Files {
   readonly temporaryDirectory: string;
   /** The folder on shared storage that belongs to the application; null where there is none. */
   readonly externalDirectory: string | null;
+  /**
+   * Whether every write (`writeText`, `writeBytes`, `writeBase64`, `copyFile`) replaces the file
+   * in one step, so that a crash leaves the old file or the new one, never part of one.
+   */
+  readonly atomicWrites: boolean;
 
   /** Null when nothing is at the path. */
   stat(path: string): Promise<FileStat | null>;

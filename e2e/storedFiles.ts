@@ -1,0 +1,68 @@
+// The browser's file store read from outside the application, as a reload would find it.
+import type { Page } from 'playwright-core';
+
+import { CONTENTS_STORE, ENTRIES_STORE, FILES_DB } from '../src/platform/files/webLayout';
+
+/** A file of the web build's file store. */
+export interface StoredFile {
+  path: string;
+  /** Bytes. */
+  size: number;
+  /** The bytes read as UTF-8. */
+  text: string;
+}
+
+const LAYOUT = { db: FILES_DB, entries: ENTRIES_STORE, contents: CONTENTS_STORE };
+
+/** Every file whose path matches the pattern; with `remove`, they are deleted from the store too. */
+function visit(page: Page, pattern: RegExp, remove: boolean): Promise<StoredFile[]> {
+  return page.evaluate(
+    ({ layout, source, flags, remove }) =>
+      new Promise<StoredFile[]>((resolve, reject) => {
+        const open = indexedDB.open(layout.db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction([layout.entries, layout.contents], remove ? 'readwrite' : 'readonly');
+          const entries = tx.objectStore(layout.entries);
+          const contents = tx.objectStore(layout.contents);
+          const match = new RegExp(source, flags);
+          const found: StoredFile[] = [];
+          const decoder = new TextDecoder();
+          const all = entries.getAll();
+          all.onsuccess = () => {
+            type Stored = { path: string; dir: boolean; data: Uint8Array | null; contentKey?: string };
+            for (const entry of all.result as Stored[]) {
+              if (entry.dir || !match.test(entry.path)) continue;
+              // No named functions in here: the page lacks the helpers the compiler names them with.
+              const file: StoredFile = { path: entry.path, size: 0, text: '' };
+              found.push(file);
+              const bytes = entry.contentKey === undefined ? null : contents.get(entry.contentKey);
+              if (bytes) bytes.onsuccess = () => Object.assign(file, { size: (bytes.result as Uint8Array | undefined)?.length ?? 0, text: bytes.result ? decoder.decode(bytes.result as Uint8Array) : '' });
+              else Object.assign(file, { size: entry.data?.length ?? 0, text: entry.data ? decoder.decode(entry.data) : '' });
+              if (remove && entry.contentKey !== undefined) contents.delete(entry.contentKey);
+              if (remove) entries.delete(entry.path);
+            }
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(found);
+          };
+          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error ?? new Error('leitura do armazenamento do navegador interrompida'));
+        };
+      }),
+    { layout: LAYOUT, source: pattern.source, flags: pattern.flags, remove },
+  );
+}
+
+export const storedFiles = (page: Page, pattern: RegExp) => visit(page, pattern, false);
+
+/** Deletes the matching files behind the application's back (a reload reads the store anew). */
+export const removeStoredFiles = (page: Page, pattern: RegExp) => visit(page, pattern, true);
+
+/** The stored file at exactly this path, or null. */
+export async function storedFile(page: Page, path: string): Promise<StoredFile | null> {
+  const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return (await storedFiles(page, new RegExp(`^${escaped}$`)))[0] ?? null;
+}
