@@ -446,6 +446,10 @@ export class ActivityStore {
     };
     let record: StoredPreventiva | undefined;
     try {
+      // The screen's placeholders are drawn in the task of the tap that opened it; the files
+      // are read and drawn in a task of their own, so neither freezes the screen for long.
+      await nextTask();
+      current();
       const login = this.login();
       const folder = activityFolderPath(login, id);
       this.openLogin = login;
@@ -481,6 +485,8 @@ export class ActivityStore {
       this.set({ preventiva: record });
       report('Carregando opções');
       this.set({ options: value(options) });
+      // The first screen needs only these two: it is drawn before the rest is set.
+      await nextTask();
       report('Carregando técnicos auxiliares');
       this.set({ auxiliares: value(auxiliares) });
       report('Carregando instrumentos da atividade');

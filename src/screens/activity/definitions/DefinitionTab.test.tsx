@@ -82,6 +82,23 @@ describe('DefinitionTab', () => {
     expect(screen.queryByText('Projeto')).toBeNull();
   });
 
+  it('switches cards from its top tabs, marking the current one, and finds a card as it was left', async () => {
+    await openActivity(STATION);
+    fireEvent.press(topTab('Observações'));
+    await screen.findByRole('button', { name: 'Registrar Observações' });
+    fireEvent.changeText(observationsField(), 'Ainda não gravada');
+    expect(topTab('Observações').props.accessibilityState).toMatchObject({ selected: true });
+    expect(topTab('Dados da Preventiva').props.accessibilityState).toMatchObject({ selected: false });
+
+    // The first tab answers a tap after another has been shown.
+    fireEvent.press(topTab('Dados da Preventiva'));
+    expect(topTab('Dados da Preventiva').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('ID Preventiva')).toBeTruthy();
+
+    fireEvent.press(topTab('Observações'));
+    expect(observationsField().props.value).toBe('Ainda não gravada');
+  });
+
   it('shows the dates and people of the activity', async () => {
     await openActivity(STATION);
     fireEvent.press(topTab('Datas e Usuários'));

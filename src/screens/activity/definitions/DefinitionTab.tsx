@@ -1,10 +1,7 @@
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Icon } from 'react-native-paper';
-import { TabBar, TabView } from 'react-native-tab-view';
-import type { SceneRendererProps, TabDescriptor } from 'react-native-tab-view';
+import { useWindowDimensions } from 'react-native';
+import { TabView } from 'react-native-tab-view';
 
-import { appTheme } from '@/core/theme';
 import { BarSkeleton, CardSkeleton } from '@/core/widgets/Skeletons';
 import { useActivitySlice } from '@/activity/ActivityProvider';
 
@@ -15,6 +12,7 @@ import { CardInfo } from './CardInfo';
 import { CardWFM } from './CardWFM';
 import type { DefinitionTabKey, DefinitionTabRoute } from './definitionTabs';
 import { currentTabIndex, definitionTabs } from './definitionTabs';
+import { DefinitionTabBar } from './DefinitionTabBar';
 import { TabItem } from './TabItem';
 
 function TabContents({ tab }: { tab: DefinitionTabKey }) {
@@ -55,45 +53,12 @@ const DefinitionScene = memo(function DefinitionScene({ tab }: { tab: Definition
 
 const renderScene = ({ route }: { route: DefinitionTabRoute }) => <DefinitionScene tab={route.key} />;
 
-const ICON_SIZE = 28;
-
-const tabOptions = (tabs: readonly DefinitionTabRoute[]): Record<string, TabDescriptor<DefinitionTabRoute>> =>
-  Object.fromEntries(
-    tabs.map((tab) => [
-      tab.key,
-      {
-        accessibilityLabel: tab.accessibilityLabel,
-        icon: ({ focused, color }) => <Icon source={focused ? tab.focusedIcon : tab.unfocusedIcon} size={ICON_SIZE} color={color} />,
-      },
-    ]),
-  );
-
-const TAB_WIDTH = 72;
-
-function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: DefinitionTabRoute[] }; options: Record<string, TabDescriptor<DefinitionTabRoute>> | undefined }) {
-  // Centred by padding, which the bar counts when it places its indicator.
-  const side = Math.max(0, (props.layout.width - props.navigationState.routes.length * TAB_WIDTH) / 2);
-  return (
-    <TabBar
-      {...props}
-      scrollEnabled
-      activeColor="white"
-      inactiveColor="rgba(255, 255, 255, 0.7)"
-      style={styles.bar}
-      tabStyle={styles.tab}
-      contentContainerStyle={{ paddingHorizontal: side }}
-      indicatorStyle={styles.indicator}
-    />
-  );
-}
-
 /** The activity's own definitions, one card per icon tab; grey placeholders while it loads. */
 export function DefinitionTab() {
   const ready = useActivitySlice((state) => Boolean(state.preventiva && state.options));
   const canIntegrateWfm = useActivitySlice((state) => state.options?.canIntegrateWfm === true);
   const layout = useWindowDimensions();
   const tabs = useMemo(() => definitionTabs({ ready, canIntegrateWfm }), [ready, canIntegrateWfm]);
-  const options = useMemo(() => tabOptions(tabs), [tabs]);
   const [wanted, setWanted] = useState(0);
   // A new open starts again at the activity's data.
   if (!ready && wanted !== 0) setWanted(0);
@@ -110,8 +75,7 @@ export function DefinitionTab() {
     <TabView
       navigationState={{ index, routes: tabs }}
       onIndexChange={setWanted}
-      options={options}
-      renderTabBar={renderTabBar}
+      renderTabBar={({ navigationState }) => <DefinitionTabBar tabs={navigationState.routes} index={navigationState.index} onIndexChange={setWanted} />}
       renderScene={renderScene}
       initialLayout={{ width: layout.width }}
       // A card is built when its tab is first shown.
@@ -119,9 +83,3 @@ export function DefinitionTab() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: appTheme.colors.primary },
-  tab: { width: TAB_WIDTH },
-  indicator: { backgroundColor: appTheme.colors.primaryContainer, height: 3 },
-});
