@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,7 +17,10 @@ export function CardInfo() {
   const sigla = useActivitySlice((state) => state.enderecoId?.sigla);
   const idEndereco = useActivitySlice((state) => state.enderecoId?.idEndereco);
   const rows = useMemo(() => activityDataRows(preventiva, { sigla, idEndereco }), [preventiva, sigla, idEndereco]);
-  const scope = useMemo(() => scopeBlock(preventiva), [preventiva]);
+  // The scope's chips sit below the rows, past the first screen of a large activity's card:
+  // they are drawn in the background just after it, not in the task that opens the activity.
+  const block = useMemo(() => scopeBlock(preventiva), [preventiva]);
+  const scope = useDeferredValue(block, null);
   return (
     <DefinitionCard title="Dados da Preventiva" icon="information-outline">
       {rows.length > 0 ? (

@@ -66,7 +66,8 @@ describe('DefinitionTab', () => {
     }
     // Station and work order come with the station record, which the forms tab loads.
     expect(screen.queryByText('WO')).toBeNull();
-    expect(screen.getByText('Equipamentos')).toBeTruthy();
+    // The scope's chips follow the rows.
+    expect(await screen.findByText('Equipamentos')).toBeTruthy();
     expect(screen.getAllByText('SPVMA-ENE-RET-1')).toHaveLength(2);
   });
 
