@@ -8,30 +8,23 @@ export interface Readable<S> {
   getSnapshot(): S;
 }
 
-/**
- * A store's state, replaced whole and told to every subscriber. A store class keeps one and
- * hands out its `subscribe` and `getSnapshot`, so providers and hooks read every store alike.
- */
-export class StoreState<S> implements Readable<S> {
-  private current: S;
+/** Listeners told in turn; one that throws is logged and the others are still told. */
+export class Listeners {
   private readonly listeners = new Set<() => void>();
 
-  constructor(initial: S) {
-    this.current = initial;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
+  /** Adds a listener; the function returned removes it. */
+  add = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   };
 
-  getSnapshot = (): S => this.current;
+  get size(): number {
+    return this.listeners.size;
+  }
 
-  /** A subscriber that throws is logged; the others are still told. */
-  set(next: S): void {
-    this.current = next;
+  tell(): void {
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -39,6 +32,29 @@ export class StoreState<S> implements Readable<S> {
         logError(error);
       }
     }
+  }
+}
+
+/**
+ * A store's state, replaced whole and told to every subscriber. A store class keeps one and
+ * hands out its `subscribe` and `getSnapshot`, so providers and hooks read every store alike.
+ */
+export class StoreState<S> implements Readable<S> {
+  private current: S;
+  private readonly listeners = new Listeners();
+
+  constructor(initial: S) {
+    this.current = initial;
+  }
+
+  subscribe = this.listeners.add;
+
+  getSnapshot = (): S => this.current;
+
+  /** A subscriber that throws is logged; the others are still told. */
+  set(next: S): void {
+    this.current = next;
+    this.listeners.tell();
   }
 }
 

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
 import { useStoreSlice } from '@/core/store';
 
+import type { Questao } from '@/activity/formRecords';
+
+import { questionOf } from './formSections';
 import type { FormState } from './formStore';
 import { FormStore } from './formStore';
 
@@ -41,4 +44,15 @@ export function useFormStore(): FormStore {
 /** One part of the form store's state (`selectedForm`, `modifiedForm`); the caller redraws only when it changes. */
 export function useFormSlice<T>(select: (state: FormState) => T, equal?: (a: T, b: T) => boolean): T {
   return useStoreSlice(useFormStore(), select, equal);
+}
+
+/**
+ * One question of the copy, by its section's key and its id; the caller redraws when that
+ * question is edited, not at every edit of the form.
+ */
+export function useFormQuestion(sectionKey: number, idQuestao: number): Questao | undefined {
+  const store = useFormStore();
+  const subscribe = useCallback((listener: () => void) => store.subscribeQuestion(sectionKey, idQuestao, listener), [store, sectionKey, idQuestao]);
+  const read = useCallback(() => questionOf(store.getSnapshot().selectedForm, sectionKey, idQuestao), [store, sectionKey, idQuestao]);
+  return useSyncExternalStore(subscribe, read, read);
 }

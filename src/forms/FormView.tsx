@@ -11,12 +11,12 @@ import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 
 import type { SelectPictureHandler } from './pictureHandlers';
 import { FormPicturesSection } from './FormPicturesSection';
-import { useFormSlice, useFormStore } from './FormProvider';
+import { useFormQuestion, useFormSlice, useFormStore } from './FormProvider';
 import { FormQuestion } from './FormQuestion';
 import { FormSectionHeader } from './FormSectionHeader';
 import { PictureView } from './photos/PictureView';
 import type { SectionShape } from './formSections';
-import { formSubtitle, formTitle, listShape, questionOf, sameShape } from './formSections';
+import { formSubtitle, formTitle, listShape, sameShape } from './formSections';
 
 export const LEAVE_TITLE = 'Sair sem salvar?';
 export const LEAVE_QUESTION =
@@ -44,7 +44,7 @@ interface ViewerState {
  * copy, so an answer redraws the card it was typed into and nothing else of the list.
  */
 function FormSectionItem({ sectionKey, idQuestao, onSelectPicture }: { sectionKey: number; idQuestao: number; onSelectPicture: SelectPictureHandler }) {
-  const question = useFormSlice((state) => questionOf(state.selectedForm, sectionKey, idQuestao));
+  const question = useFormQuestion(sectionKey, idQuestao);
   if (!question) return null;
   return <FormQuestion question={question} section={{ idSecao: sectionKey }} onSelectPicture={onSelectPicture} />;
 }

@@ -21,10 +21,7 @@ function sequenceParts(question: Questao): number[] {
     .map((part) => (part.trim() === '' ? 0 : Number(part)));
 }
 
-/** Dotted sequence numbers compared part by part: 1.2 before 1.10, 1.9 before 2, 1 equal to 1.0. */
-export function compareSequencia(a: Questao, b: Questao): number {
-  const left = sequenceParts(a);
-  const right = sequenceParts(b);
+function compareParts(left: readonly number[], right: readonly number[]): number {
   const length = Math.max(left.length, right.length);
   for (let i = 0; i < length; i += 1) {
     const x = left[i] ?? 0;
@@ -36,11 +33,16 @@ export function compareSequencia(a: Questao, b: Questao): number {
   return 0;
 }
 
-/** A stable sort: questions that compare equal keep their order in the section. */
+/** Dotted sequence numbers compared part by part: 1.2 before 1.10, 1.9 before 2, 1 equal to 1.0. */
+export function compareSequencia(a: Questao, b: Questao): number {
+  return compareParts(sequenceParts(a), sequenceParts(b));
+}
+
+/** A stable sort: questions that compare equal keep their order in the section. Each number is split once. */
 function sortBySequence(questions: readonly Questao[]): Questao[] {
   return questions
-    .map((question, index) => ({ question, index }))
-    .sort((a, b) => compareSequencia(a.question, b.question) || a.index - b.index)
+    .map((question, index) => ({ question, index, parts: sequenceParts(question) }))
+    .sort((a, b) => compareParts(a.parts, b.parts) || a.index - b.index)
     .map((entry) => entry.question);
 }
 

@@ -102,6 +102,25 @@ describe('the working copy', () => {
     expect(store.getSnapshot().modifiedForm).toBe(true);
   });
 
+  it('tells an edit to the edited question and the store, and every question when a copy opens or closes', () => {
+    const original = formOf(91001);
+    const first = original.formulario!.secoes![0]!;
+    const [one, two] = first.questoes!;
+    const heard = { store: 0, one: 0, two: 0 };
+    store.subscribe(() => heard.store++);
+    store.subscribeQuestion(first.idSecao, one!.idQuestao, () => heard.one++);
+    const stopTwo = store.subscribeQuestion(first.idSecao, two!.idQuestao, () => heard.two++);
+
+    store.openForm(original);
+    store.changeQuestionAnswer(first, one!, 'Bom');
+    store.changeQuestionObservation(first, one!, 'Pintura descascando');
+    expect(heard).toEqual({ store: 3, one: 3, two: 1 });
+
+    stopTwo();
+    store.closeForm();
+    expect(heard).toEqual({ store: 4, one: 4, two: 1 });
+  });
+
   it('ignores edits while no form is open', () => {
     store.changeQuestionAnswer({ idSecao: 1 }, { idQuestao: 1 }, 'OK');
     expect(store.getSnapshot().selectedForm).toBeNull();

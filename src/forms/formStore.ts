@@ -4,7 +4,7 @@
 // "formularios.json", until `saveForm` hands the copy to the activity store.
 import type { PreventivaFormulario, Questao, Resposta, Secao } from '@/activity/formRecords';
 import { logError, logInfo } from '@/core/logger';
-import { StoreState } from '@/core/store';
+import { Listeners, StoreState } from '@/core/store';
 
 export interface FormState {
   /** The working copy, or null while no form is being edited. */
@@ -30,9 +30,17 @@ export const FORM_NOT_IN_ACTIVITY =
 
 const INITIAL_STATE: FormState = { selectedForm: null, modifiedForm: false };
 
+/** Which question cards a change of the copy reaches. */
+type Reach = 'all' | 'none' | string;
+
+const questionKey = (idSecao: unknown, idQuestao: unknown) => `${String(idSecao)}:${String(idQuestao)}`;
+
 export class FormStore {
   private readonly published = new StoreState<FormState>(INITIAL_STATE);
   private readonly activity: FormActivitySource;
+  // A card listens to its own question: an edit tells the edited question's card and the
+  // store's subscribers, not every card of a long form.
+  private readonly questionListeners = new Map<string, Listeners>();
 
   constructor(activity: FormActivitySource) {
     this.activity = activity;
@@ -45,18 +53,38 @@ export class FormStore {
     return this.published.getSnapshot();
   }
 
-  private set(change: Partial<FormState>): void {
+  /**
+   * Tells `listener` when the record of that question in the copy may have changed (an edit of
+   * it, another copy opened or the copy closed). Its card reads the record with `questionOf`.
+   */
+  subscribeQuestion = (idSecao: SectionRef['idSecao'], idQuestao: QuestionRef['idQuestao'], listener: () => void): (() => void) => {
+    const key = questionKey(idSecao, idQuestao);
+    let listeners = this.questionListeners.get(key);
+    if (!listeners) {
+      listeners = new Listeners();
+      this.questionListeners.set(key, listeners);
+    }
+    const remove = listeners.add(listener);
+    return () => {
+      remove();
+      if (listeners.size === 0 && this.questionListeners.get(key) === listeners) this.questionListeners.delete(key);
+    };
+  };
+
+  private set(change: Partial<FormState>, reach: Reach): void {
     this.published.set({ ...this.state, ...change });
+    if (reach === 'all') for (const listeners of [...this.questionListeners.values()]) listeners.tell();
+    else if (reach !== 'none') this.questionListeners.get(reach)?.tell();
   }
 
   /** Takes a form instance of the open activity as the first version of the copy; an open copy is dropped. */
   openForm = (instance: PreventivaFormulario): void => {
-    this.set({ selectedForm: instance, modifiedForm: false });
+    this.set({ selectedForm: instance, modifiedForm: false }, 'all');
   };
 
   /** Drops the copy and every unsaved edit. */
   closeForm = (): void => {
-    this.set({ selectedForm: null, modifiedForm: false });
+    this.set({ selectedForm: null, modifiedForm: false }, 'all');
   };
 
   /**
@@ -73,7 +101,7 @@ export class FormStore {
     const list = forms.map((f, i) => (i === index ? copy : f));
     await this.activity.saveForms(list);
     logInfo(`Formulário ${String(copy.idPreventivaFormulario)} gravado`);
-    if (this.state.selectedForm === copy) this.set({ modifiedForm: false });
+    if (this.state.selectedForm === copy) this.set({ modifiedForm: false }, 'none');
   };
 
   changeQuestionAnswer = (section: SectionRef, question: QuestionRef, text: string): void => {
@@ -102,7 +130,7 @@ export class FormStore {
     const nextSection: Secao = { ...section, questoes: replaceAt(questoes, q, nextQuestion) };
     const nextForm: PreventivaFormulario = { ...copy, formulario: { ...formulario, secoes: replaceAt(secoes, s, nextSection) } };
     // Putting back the same text still counts as an edit.
-    this.set({ selectedForm: nextForm, modifiedForm: true });
+    this.set({ selectedForm: nextForm, modifiedForm: true }, questionKey(section.idSecao, question.idQuestao));
   }
 }
 
