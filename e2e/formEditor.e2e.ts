@@ -32,9 +32,10 @@ describe('an inspection form answered, saved and found again, in the browser', (
 
   const { visible, text, button, labelled, field, menuItem, last, settled, signIn, openActivities, downloadAndOpen, openActivity, openForm } = journeyHelpers(() => journey);
 
-  async function choose(picker: string, item: string) {
+  async function choose(picker: string, item: string, shot?: string) {
     await button(picker).click();
     await page.waitForTimeout(300); // the list unfolds
+    if (shot) await screenshot(page, shot);
     await menuItem(item).click();
     await page.waitForTimeout(300);
   }
@@ -54,7 +55,18 @@ describe('an inspection form answered, saved and found again, in the browser', (
   it('answers one question of each type with an observation, and saves', async () => {
     await button('Área externa').click();
     await choose('Portão e cerca em bom estado', 'OK');
-    await choose('Estado da pintura', 'Regular');
+    await choose('Estado da pintura', 'Regular', 'form-editor-picker-open');
+    // From the keyboard: the list opens on the chosen entry, Escape closes it alone (the editor
+    // stays) and gives focus back to the field.
+    await button('Estado da pintura').focus();
+    await page.keyboard.press('Enter');
+    await menuItem('Regular').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Regular');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Estado da pintura');
+    await text(GENERAL_FORM).waitFor();
     await field('Observações sobre o acesso: Texto Livre').fill('Chave na portaria');
     await button('Energia').click();
     await field('Tensão de entrada: V').fill('221,5');

@@ -112,6 +112,7 @@ describe('the forms tab of a large station activity, in the browser', () => {
 
     await labelled('Disponibilidade do kit Kit de sinalização').click();
     await page.waitForTimeout(400); // the menu unfolds
+    await screenshot(page, 'kit-availability-open');
     await menuItem('Disponível').click();
     assert.equal(await availability('Kit de sinalização'), 'Disponível');
     await page.waitForTimeout(400); // the menu fades out

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { Questao } from '@/activity/formRecords';
 import { setUpDates } from '@/core/dates';
@@ -10,6 +10,7 @@ import { FULL_FORM, fullForm, Q, questionPhoto, siteForm } from '../../test/fixt
 import type { FormEditorHarness } from '../../test/formEditorHarness';
 import { prepareFormEditor, renderFormEditor, settle } from '../../test/formEditorHarness';
 import { menuClosed, pressMenuItem } from '../../test/interactions';
+import { LEAVE_TITLE } from './FormView';
 import * as questionInput from './QuestionInput';
 
 jest.mock('@/core/logger', () => ({ logInfo: jest.fn(), logWarning: jest.fn(), logError: jest.fn() }));
@@ -102,6 +103,35 @@ describe('answer inputs by question type', () => {
     const chosen = within(screen.getByRole('menuitem', { name: 'Ruim' })).getByText('Ruim');
     expect(StyleSheet.flatten(chosen.props.style).color).toBe(appTheme.colors.primary);
     await pressMenuItem('Ruim');
+  });
+
+  it('shows a chosen answer in its own card, and a list closed without a choice changes nothing', async () => {
+    const h = await openFullForm();
+    pick('Portão em bom estado', 'NOK');
+    await menuClosed();
+    pick('Estado da pintura', 'Regular');
+    await menuClosed();
+    const shown = () => [within(card('1.9 - Portão em bom estado')).queryByText('NOK'), within(card('2 - Estado da pintura')).queryByText('Regular')];
+    expect(shown()).toEqual([expect.anything(), expect.anything()]);
+    expect([copied(h, Q.oknok).resposta?.resposta, copied(h, Q.opcoes).resposta?.resposta]).toEqual(['NOK', 'Regular']);
+    const copy = h.forms.getSnapshot().selectedForm;
+
+    // A tap beside the list (a screen reader has the list alone), then the back key.
+    fireEvent.press(screen.getByRole('button', { name: 'Portão em bom estado' }));
+    fireEvent.press(screen.getByLabelText('Fechar lista', { includeHiddenElements: true }));
+    await menuClosed();
+    fireEvent.press(screen.getByRole('button', { name: 'Estado da pintura' }));
+    // The phone gives the back key to the editor's modal, which hands it to the open list.
+    const backKey = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    backKey();
+    await menuClosed();
+    expect(screen.queryAllByText(LEAVE_TITLE)).toEqual([]);
+    expect(h.forms.getSnapshot().selectedForm).toBe(copy);
+    expect(shown()).toEqual([expect.anything(), expect.anything()]);
+    // With no list open, the key is the editor's own again.
+    backKey();
+    // (the question is drawn at the root and inside the editor)
+    expect((await screen.findAllByText(LEAVE_TITLE)).length).toBeGreaterThan(0);
   });
 
   it('offers only the blank item for an option question without a list, and no input for an unknown type', async () => {

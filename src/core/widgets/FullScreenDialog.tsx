@@ -6,6 +6,8 @@ import { Portal } from 'react-native-paper';
 import { ModalFeedbackComponent } from '@/core/messages/ModalFeedbackComponent';
 import { appTheme } from '@/core/theme';
 
+import { BackKeyLayerProvider, useBackKeyLayer } from './backKey';
+
 interface Props {
   /** The phone's back gesture or button. */
   onRequestClose: () => void;
@@ -19,14 +21,18 @@ interface Props {
  * which the provider's copies beneath could not.
  */
 export function FullScreenDialog({ onRequestClose, children, style }: Props) {
+  // A list open over the content takes the back key (Escape in the browser) first.
+  const backKey = useBackKeyLayer(onRequestClose);
   return (
-    <Modal visible animationType="slide" onRequestClose={onRequestClose}>
-      <Portal.Host>
-        <View style={[styles.screen, style]}>
-          {children}
-          <ModalFeedbackComponent />
-        </View>
-      </Portal.Host>
+    <Modal visible animationType="slide" onRequestClose={backKey.press}>
+      <BackKeyLayerProvider value={backKey.take}>
+        <Portal.Host>
+          <View style={[styles.screen, style]}>
+            {children}
+            <ModalFeedbackComponent />
+          </View>
+        </Portal.Host>
+      </BackKeyLayerProvider>
     </Modal>
   );
 }
