@@ -316,6 +316,28 @@ export async function synchPictures(host: PhotoSyncHost, idPreventiva: number): 
 
 export type PictureKind = 'formularios' | 'falhas';
 
+/** The log line of a step of an activity's transfer, with its detail when given. */
+export function synchLogLine(idPreventiva: number | string, text: string, detail?: string): string {
+  return `[${idPreventiva}] ${text}${detail ? ` (${detail})` : ''}`;
+}
+
+/** The screen and the transfer's notification follow the photos at most this often. */
+export const PHOTO_STEP_EVERY_MS = 250;
+
+/**
+ * Whether photo K (from 0) of N is shown as the step: the first, the last, and between them one
+ * at most every `everyMs`. Drawing a new text costs a phone more than storing a photo.
+ */
+export function photoStepPacer(everyMs: number, now: () => number = Date.now): (k: number, n: number) => boolean {
+  let shownAt = -Infinity;
+  return (k, n) => {
+    const t = now();
+    if (k > 0 && k < n - 1 && t - shownAt < everyMs) return false;
+    shownAt = t;
+    return true;
+  };
+}
+
 /**
  * Photo writes that may run while the next photo is fetched. One keeps the writes in the order
  * of the photos, so the staged download's steps are the same on every run.
@@ -373,6 +395,7 @@ export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, k
   // Photos are written while the next ones are fetched; at most a few are held at a time.
   logInfo('Processando fotos individuais');
   const writing: Promise<void>[] = [];
+  const shown = photoStepPacer(PHOTO_STEP_EVERY_MS);
   try {
     for (let k = 0; k < n; k++) {
       const record = records[k]!;
@@ -380,7 +403,9 @@ export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, k
       const folder = folderOf(record);
       const name = getPictureContentsFile(record);
       // One log line per photo, naming its file: a large activity has hundreds.
-      host.logSynchAction(idPreventiva, `Baixando foto ${k + 1} de ${n}`, `${folder}/${name}`);
+      const step = `Baixando foto ${k + 1} de ${n}`;
+      if (shown(k, n)) host.logSynchAction(idPreventiva, step, `${folder}/${name}`);
+      else logInfo(synchLogLine(idPreventiva, step, `${folder}/${name}`));
       const photo = await host.api.httpGet(`Pictures/picture/${pictureFolder}/${pathId('photo', record.idArquivo)}/base64`);
       const contents = isRecord(photo.data) ? photo.data.encodedString : undefined;
       if (typeof contents !== 'string' || contents === '') refuseList(`a foto ${String(record.idArquivo)} veio sem conteúdo`);

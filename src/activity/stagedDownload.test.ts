@@ -10,6 +10,7 @@ import { watchLog } from '../../test/logLines';
 import { preventivaState } from '../../devserver/routes/preventiva';
 import { deleteStoredActivity, fetchStoredActivity, saveFromObject } from './activityIndex';
 import type { ActivityStore } from './activityStore';
+import { PHOTO_STEP_EVERY_MS, photoStepPacer } from './photoSync';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
 
@@ -206,15 +207,14 @@ describe('failures of the server and cancels', () => {
     },
   );
 
-  it('logs one line per photo, naming its file, and the photo whose request failed', async () => {
-    await prepare('first');
+  it('logs one line per photo, naming its file, whether the screen showed it or not, and the photo whose request failed', async () => {
+    await h.reset();
+    await deleteStoredActivity(ID);
     let lines = watchLog();
     await h.store().downloadActivity(ID);
-    const photoLines = lines.filter((line) => /6100\d\d/.test(line));
-    expect(photoLines).toEqual([
-      expect.stringMatching(/^info \[48213\] Baixando foto 1 de 2 \(formularios\/.+\/610001\.jpg\)$/),
-      expect.stringMatching(/^info \[48213\] Baixando foto 2 de 2 \(formularios\/.+\/610002\.jpg\)$/),
-    ]);
+    expect(lines.filter((line) => /6100\d\d/.test(line))).toEqual(
+      [1, 2, 3].map((k) => expect.stringMatching(new RegExp(`^info \\[48213\\] Baixando foto ${k} de 3 \\(formularios/.+/61000${k}\\.jpg\\)$`))),
+    );
 
     jest.restoreAllMocks();
     await prepare('refresh');
@@ -222,6 +222,14 @@ describe('failures of the server and cancels', () => {
     h.server.faults.arm({ path: 'Pictures/picture/formulario/610002/base64', kind: 'status', status: 500 });
     await expect(h.store().downloadActivity(ID)).rejects.toBeDefined();
     expect(lines.filter((line) => line.startsWith('error') && line.includes('610002'))).toHaveLength(1);
+  });
+
+  it('shows the first and the last photo as the step, and one at most every 250 ms between them', () => {
+    let now = 0;
+    const shown = photoStepPacer(PHOTO_STEP_EVERY_MS, () => now);
+    const steps: number[] = [];
+    for (let k = 0; k < 10; k++, now += 100) if (shown(k, 10)) steps.push(k);
+    expect(steps).toEqual([0, 3, 6, 9]);
   });
 
   it('a cancel at any step before the commit keeps the old copy and shows the cancel snackbar', async () => {
