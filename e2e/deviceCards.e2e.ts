@@ -95,38 +95,89 @@ describe('the device cards of the checklist, in the browser', () => {
   });
 
   const LARGE_DEVICE = /^Abrir equipamento SPCPN-ENE-/;
-  /** Waits until every energy device of the large station has its line. */
-  async function allDrawn() {
-    const lines = page.getByRole('button', { name: LARGE_DEVICE });
+  const largeLines = () => page.getByRole('button', { name: LARGE_DEVICE });
+  const drawnNames = async () => new Set(await largeLines().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? '')));
+
+  const visibleCards = () => page.getByTestId('card').filter({ visible: true });
+  /**
+   * Scrolls the checklist by `dy` pixels. The list's own scroll rather than the wheel: a wheel
+   * pushed against the top of the list leaves headless Chromium in a scroll gesture that holds
+   * back the idle callbacks the list's batches wait for.
+   */
+  const scrollList = (dy: number) =>
+    visibleCards()
+      .first()
+      .evaluate((node, by) => {
+        let box: HTMLElement | null = node as HTMLElement;
+        while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+        box?.scrollBy(0, by);
+      }, dy);
+
+  /** Scrolls down the checklist a screen at a time, gathering the energy devices whose lines show, until all hundred have shown. */
+  async function scrollThroughDevices(): Promise<Set<string>> {
+    const seen = new Set<string>();
     const until = Date.now() + LONG.timeout;
-    while ((await lines.count()) < 100) {
-      assert.ok(Date.now() < until, `only ${await lines.count()} of the hundred devices were drawn`);
-      await page.waitForTimeout(100);
+    for (;;) {
+      for (const name of await drawnNames()) seen.add(name);
+      if (seen.size >= 100 || Date.now() > until) return seen;
+      await scrollList(600);
+      await page.waitForTimeout(150);
     }
   }
 
-  it('opens the large station: its energy category of a hundred devices answers a collapse and an expansion at once', async (t) => {
+  /** Scrolls the checklist up a screen at a time, as a technician would, until its first energy device shows. */
+  async function upToFirstDevice() {
+    const first = text('SPCPN-ENE-BAT-1');
+    const until = Date.now() + LONG.timeout;
+    while (!(await first.isVisible())) {
+      assert.ok(Date.now() < until, 'the first energy device did not come back');
+      await scrollList(-600);
+      await page.waitForTimeout(150);
+    }
+    await first.scrollIntoViewIfNeeded();
+  }
+
+  it('opens the large station: its energy category of a hundred devices draws the lines near the screen, and all of them as the list scrolls', async (t) => {
     await labelled('Voltar').click();
     await settled();
     await openChecklist('SPCPN', LARGE_ACTIVITY_ID);
     await text('ENERGIA').waitFor(LONG);
-    await allDrawn();
+    await largeLines().first().waitFor(LONG);
+    await settled();
+    await page.waitForTimeout(1_000);
+    // Lines far below the screen wait for the list to come near them.
+    const drawnAtFirst = (await drawnNames()).size;
+    assert.ok(drawnAtFirst > 0 && drawnAtFirst < 100, `${drawnAtFirst} of the hundred devices drawn before any scroll`);
     await screenshot(page, 'device-cards-large');
 
     // The card's own expand button stands in its title row, beside the title.
     const titleRow = text('ENERGIA').locator('xpath=../..');
+    const firstDevice = text('SPCPN-ENE-BAT-1');
     await titleRow.getByLabel('Recolher', { exact: true }).click();
-    await text('SPCPN-ENE-RET-1').waitFor({ state: 'hidden' });
+    await firstDevice.waitFor({ state: 'hidden' });
     const started = Date.now();
     await titleRow.getByLabel('Expandir', { exact: true }).click();
-    await text('SPCPN-ENE-RET-1').waitFor();
+    await firstDevice.waitFor();
     const firstRows = Date.now() - started;
-    await allDrawn();
-    const allRows = Date.now() - started;
-    t.diagnostic(`first devices after ${firstRows} ms, all hundred after ${allRows} ms`);
+    t.diagnostic(`first devices after ${firstRows} ms`);
     assert.ok(firstRows < 1_500, `the first devices took ${firstRows} ms to show`);
-    assert.ok(allRows < 15_000, `the hundred devices took ${allRows} ms to show`);
-    await page.getByRole('button', { name: LARGE_DEVICE }).last().scrollIntoViewIfNeeded();
+
+    // Where one run of lines joins the next, the card reads as one.
+    await largeLines().nth(8).scrollIntoViewIfNeeded();
+    await scrollList(-150);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'device-cards-large-join');
+
+    await upToFirstDevice();
+    await button('Detalhes').first().click();
+    await text('Ocultar detalhes').waitFor();
+    const seen = await scrollThroughDevices();
+    assert.equal(seen.size, 100, `only ${seen.size} of the hundred devices showed while scrolling`);
     await screenshot(page, 'device-cards-large-end');
+
+    // The list took the first lines away down there; back at the top, the open details are still open.
+    assert.equal(await text('Ocultar detalhes').count(), 0);
+    await upToFirstDevice();
+    await text('Ocultar detalhes').waitFor();
   });
 });

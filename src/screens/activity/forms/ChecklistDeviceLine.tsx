@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
@@ -10,6 +10,7 @@ import { appTheme } from '@/core/theme';
 import type { EnterForm } from './ChecklistDefaultCard';
 import { ChecklistDefaultLine } from './ChecklistDefaultCard';
 import { DeviceAttributes } from './DeviceAttributes';
+import { useKeptToggle } from './keptToggles';
 import type { DeviceMap } from './deviceCardModel';
 import { containedDevicesOf, deletionReason, deviceFormsOf, hasDeviceId, isDeletedDevice, typeName } from './deviceCardModel';
 import { LineButton, LineMark, LineText } from './LineParts';
@@ -94,11 +95,11 @@ function sameLine(prev: LineProps, next: LineProps): boolean {
 
 /** One device with its forms, its details on request and, below it, the devices it contains. */
 export const ChecklistDeviceLine = memo(function ChecklistDeviceLine({ device, allFilteredDevices, allDevicesMap, allDeviceForms, onEnterForm, onEnterDevice }: LineProps) {
-  const [showContained, setShowContained] = useState(true);
-  const [showDetails, setShowDetails] = useState(false);
+  const [showContained, setShowContained] = useKeptToggle(`device:${device.identificador ?? ''}:contained`, true);
+  const [showDetails, setShowDetails] = useKeptToggle(`device:${device.identificador ?? ''}:details`, false);
   const forms = useMemo(() => deviceFormsOf(device, allDeviceForms), [device, allDeviceForms]);
   const contained = useMemo(() => containedDevicesOf(device, allFilteredDevices), [device, allFilteredDevices]);
-  const hideDetails = useCallback(() => setShowDetails(false), []);
+  const hideDetails = useCallback(() => setShowDetails(false), [setShowDetails]);
 
   if (!hasDeviceId(device)) return null;
   const deleted = isDeletedDevice(device);

@@ -8,6 +8,7 @@ import { defaultFilters } from '@/activity/checklistFilters';
 
 import { checklistPacket, loadedChecklistStore } from '../../../../test/fixtures/checklistStation';
 import { ChecklistDeviceCard } from './DeviceSectionCards';
+import { cardParts } from './SectionCard';
 
 const callbacks = () => ({ onEnterForm: jest.fn(), onEnterDevice: jest.fn(), onAddDevice: jest.fn() });
 
@@ -169,18 +170,32 @@ describe('a category of many devices', () => {
   // Drawing 155 lines in the test renderer takes a few seconds, many more on a loaded machine.
   jest.setTimeout(90_000);
 
-  it('draws the first rows at once and the rest in the frames after, again after a collapse', async () => {
+  it('is drawn in runs of lines that together hold every device once, and collapses and expands whole', async () => {
     renderCards(await storeWith({}, manyDevices(150)));
     await screen.findByText('ENERGIA');
     // Device names: a role query over this many lines is too slow to poll.
-    const drawn = () => screen.queryAllByText(/^SPTST-ENE-/).length;
-    expect(drawn()).toBeLessThan(60);
-    await waitFor(() => expect(drawn()).toBe(155), { timeout: 40_000 });
+    const names = () => screen.queryAllByText(/^SPTST-ENE-/).map((node) => String(node.props.children));
+    const drawn = names();
+    expect(drawn).toHaveLength(155);
+    expect(new Set(drawn).size).toBe(155);
+    // The board's two rectifiers stay under the board, in the first run.
+    expect(drawn.slice(0, 4)).toEqual(['SPTST-ENE-GMG-1', 'SPTST-ENE-QDC-1', 'SPTST-ENE-RET-1', 'SPTST-ENE-RET-2']);
 
     fireEvent.press(screen.getByLabelText('Recolher'));
-    expect(drawn()).toBe(0);
+    expect(names()).toEqual([]);
+    expect(screen.getByText('...')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Expandir'));
-    expect(drawn()).toBeLessThan(60);
-    await waitFor(() => expect(drawn()).toBe(155), { timeout: 40_000 });
+    expect(names()).toEqual(drawn);
+  });
+});
+
+describe('cardParts', () => {
+  it.each([
+    ['an empty card', 0, true, ['head whole']],
+    ['a collapsed card', 20, false, ['head whole']],
+    ['a card of one run', 8, true, ['head top', '0-8 bottom']],
+    ['a card of runs and a short last one', 17, true, ['head top', '0-8 middle', '8-16 middle', '16-17 bottom']],
+  ])('%s', (_case, lines, expanded, parts) => {
+    expect(cardParts(lines, expanded).map((part) => (part.kind === 'head' ? `head ${part.edge}` : `${part.from}-${part.to} ${part.edge}`))).toEqual(parts);
   });
 });

@@ -8,10 +8,9 @@ import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents'
 import type { EnterForm } from './ChecklistDefaultCard';
 import { ChecklistDeviceLine } from './ChecklistDeviceLine';
 import { elementsSubtitle } from './checklistSubtitle';
-import type { DeviceMap } from './deviceCardModel';
-import { deviceMapOf, showsDeviceCard, topLevelRows } from './deviceCardModel';
-import { SectionCard } from './SectionCard';
-import { useProgressiveCount } from './useProgressiveCount';
+import { deviceCardLines, showsDeviceCard } from './deviceCardModel';
+import type { CardPart } from './SectionCard';
+import { CardContent, CardFrame, CardHead, cardParts, CollapsedMark, useCollapsedCards } from './SectionCard';
 
 export type EnterDevice = (device: SectionDevice, section: DeviceSectionInfo) => void;
 export type AddDevice = (section: DeviceSectionInfo) => void;
@@ -33,90 +32,126 @@ export function useDeviceCards() {
   return { sections, canAdd, addEnabled };
 }
 
-/** One card per device category of the station that has something to show. */
+/** The key of a device category's card among the tab's cards. */
+export const deviceCardKey = (section: DeviceSectionInfo) => `device:${section.name}`;
+
+/** The pieces a device category's card is drawn in: its title row and its lines, a run at a time. */
+export const deviceCardParts = (section: DeviceSectionInfo, expanded: boolean) => cardParts(deviceCardLines(section).rows.length, expanded);
+
+/** One card per device category of the station that has something to show, drawn whole. */
 export function ChecklistDeviceCard({ onEnterForm, onEnterDevice, onAddDevice }: CardsProps) {
   const { sections, canAdd, addEnabled } = useDeviceCards();
+  const { collapsed, toggle } = useCollapsedCards();
   return (
     <>
-      {sections.map((section) => (
-        <DeviceCardSection
-          key={section.name}
-          section={section}
-          canAdd={canAdd}
-          addEnabled={addEnabled}
-          onEnterForm={onEnterForm}
-          onEnterDevice={onEnterDevice}
-          onAddDevice={onAddDevice}
-        />
-      ))}
+      {sections.flatMap((section) =>
+        deviceCardParts(section, !collapsed.has(deviceCardKey(section))).map((part) => (
+          <DeviceCardPart
+            key={part.kind === 'head' ? section.name : `${section.name}:${part.from}`}
+            section={section}
+            part={part}
+            canAdd={canAdd}
+            addEnabled={addEnabled}
+            onToggle={toggle}
+            onEnterForm={onEnterForm}
+            onEnterDevice={onEnterDevice}
+            onAddDevice={onAddDevice}
+          />
+        )),
+      )}
     </>
   );
 }
 
-interface SectionProps extends CardsProps {
+interface PartProps extends CardsProps {
   section: DeviceSectionInfo;
+  part: CardPart;
   /** `canExecuteInventario`: the add button is offered. */
   canAdd: boolean;
   /** `canExecute`: the add button responds. */
   addEnabled: boolean;
+  /** Collapses or expands the card of this key. */
+  onToggle: (key: string) => void;
+}
+
+/** One piece of a device category's card: its title row, or a run of its lines. */
+export function DeviceCardPart({ part, section, onEnterForm, onEnterDevice, onToggle, ...head }: PartProps) {
+  return part.kind === 'head' ? (
+    <DeviceCardHead section={section} edge={part.edge} expanded={part.expanded} onToggle={onToggle} {...head} />
+  ) : (
+    <DeviceCardLines section={section} from={part.from} to={part.to} edge={part.edge} onEnterForm={onEnterForm} onEnterDevice={onEnterDevice} />
+  );
+}
+
+interface HeadProps {
+  section: DeviceSectionInfo;
+  edge: 'whole' | 'top';
+  expanded: boolean;
+  canAdd: boolean;
+  addEnabled: boolean;
+  onToggle: (key: string) => void;
+  onAddDevice: AddDevice;
+}
+
+/** The title row of a device category's card, with its add button; collapsed or empty, the whole card. */
+const DeviceCardHead = memo(function DeviceCardHead({ section, edge, expanded, canAdd, addEnabled, onToggle, onAddDevice }: HeadProps) {
+  const right =
+    section.isInventoryable && canAdd
+      ? () => <IconButton icon="plus" disabled={!addEnabled} accessibilityLabel={`Adicionar equipamento em ${section.name}`} onPress={() => onAddDevice(section)} />
+      : undefined;
+  const key = deviceCardKey(section);
+  const toggle = useCallback(() => onToggle(key), [onToggle, key]);
+  return (
+    <CardFrame edge={edge}>
+      <CardHead title={section.name} subtitle={elementsSubtitle(section)} right={right} expanded={expanded} onToggle={toggle} />
+      {!expanded ? (
+        <CollapsedMark />
+      ) : edge === 'whole' ? (
+        <CardContent>
+          <CustomEmptyCardContents title="Lista vazia" subtitle="Nenhum equipamento desta categoria" />
+        </CardContent>
+      ) : null}
+    </CardFrame>
+  );
+});
+
+interface LinesProps {
+  section: DeviceSectionInfo;
+  from: number;
+  to: number;
+  edge: 'middle' | 'bottom';
+  onEnterForm: EnterForm;
+  onEnterDevice: EnterDevice;
 }
 
 /**
- * The card of one device category: its container tree of devices. After a filter change the
- * title row follows at once and the lines in the frames after it.
+ * A run of a device card's top-level lines, each with the devices it contains. After a filter
+ * change the title row follows at once and the lines in the frames after it.
  */
-export const DeviceCardSection = memo(function DeviceCardSection({ section: current, canAdd, addEnabled, onEnterForm, onEnterDevice, onAddDevice }: SectionProps) {
-  const subtitle = elementsSubtitle(current);
+const DeviceCardLines = memo(function DeviceCardLines({ section: current, from, to, edge, onEnterForm, onEnterDevice }: LinesProps) {
   const section = useDeferredValue(current);
-  const deviceMap = useMemo(() => deviceMapOf(section.allDevices), [section.allDevices]);
-  const rows = useMemo(() => topLevelRows(section.filteredDevices, deviceMap), [section.filteredDevices, deviceMap]);
+  const { deviceMap, rows } = deviceCardLines(section);
   // The lines keep one handler while the section is rebuilt, so a filter change redraws only the lines it changed.
   const latest = useRef(current);
   useLayoutEffect(() => {
     latest.current = current;
   });
   const enterDevice = useCallback((device: SectionDevice) => onEnterDevice(device, latest.current), [onEnterDevice]);
-
-  const right =
-    current.isInventoryable && canAdd
-      ? () => <IconButton icon="plus" disabled={!addEnabled} accessibilityLabel={`Adicionar equipamento em ${current.name}`} onPress={() => onAddDevice(current)} />
-      : undefined;
-
   return (
-    <SectionCard title={current.name} subtitle={subtitle} right={right}>
-      {rows.length === 0 ? (
-        <CustomEmptyCardContents title="Lista vazia" subtitle="Nenhum equipamento desta categoria" />
-      ) : (
-        <DeviceRows rows={rows} section={section} deviceMap={deviceMap} onEnterForm={onEnterForm} onEnterDevice={enterDevice} />
-      )}
-    </SectionCard>
-  );
-});
-
-interface RowsProps {
-  rows: readonly SectionDevice[];
-  section: DeviceSectionInfo;
-  deviceMap: DeviceMap;
-  onEnterForm: EnterForm;
-  onEnterDevice: (device: SectionDevice) => void;
-}
-
-/** The top-level lines; mounted by each expansion of the card, so each one draws them batch by batch. */
-const DeviceRows = memo(function DeviceRows({ rows, section, deviceMap, onEnterForm, onEnterDevice }: RowsProps) {
-  const drawn = useProgressiveCount(rows.length);
-  return (
-    <>
-      {rows.slice(0, drawn).map((device, i) => (
-        <ChecklistDeviceLine
-          key={`${device.identificador ?? ''}-${i}`}
-          device={device}
-          allFilteredDevices={section.filteredDevices}
-          allDevicesMap={deviceMap}
-          allDeviceForms={section.filteredForms}
-          onEnterForm={onEnterForm}
-          onEnterDevice={onEnterDevice}
-        />
-      ))}
-    </>
+    <CardFrame edge={edge}>
+      <CardContent first={from === 0} last={edge === 'bottom'}>
+        {rows.slice(from, to).map((device, i) => (
+          <ChecklistDeviceLine
+            key={`${device.identificador ?? ''}-${from + i}`}
+            device={device}
+            allFilteredDevices={section.filteredDevices}
+            allDevicesMap={deviceMap}
+            allDeviceForms={section.filteredForms}
+            onEnterForm={onEnterForm}
+            onEnterDevice={enterDevice}
+          />
+        ))}
+      </CardContent>
+    </CardFrame>
   );
 });

@@ -24,39 +24,54 @@ import { AddBox } from './AddBox';
 import { ChecklistDefaultCard } from './ChecklistDefaultCard';
 import { ChecklistLanceLine } from './ChecklistLanceLine';
 import { ChecklistPfoLine } from './ChecklistPfoLine';
-import { DeviceCardSection, useDeviceCards } from './DeviceSectionCards';
+import { DeviceCardPart, deviceCardKey, deviceCardParts, useDeviceCards } from './DeviceSectionCards';
 import { FilterSkeleton } from './FilterSkeleton';
 import { ChecklistKitCard } from './ChecklistKitCard';
 import { SearchBox } from './FormsFilterBox';
 import { KitSelectorModal } from './KitSelectorModal';
 import { SectionsSkeleton } from './SectionsSkeleton';
-import { SiteIdCardSection, useSiteCards } from './SiteSectionCards';
+import { KeptToggles } from './keptToggles';
+import type { CardPart } from './SectionCard';
+import { useCollapsedCards } from './SectionCard';
+import { SiteCardPart, siteCardKey, siteCardParts, useSiteCards } from './SiteSectionCards';
 import type { SectionMap } from './useChecklistLoad';
 import { LOAD_FORMS_FAILED, useChecklistLoad } from './useChecklistLoad';
 
 /** The tab's rows, top to bottom, before the cards of the station's categories. */
 type FixedRow = 'filterSkeleton' | 'filter' | 'addBox' | 'sectionsSkeleton' | 'loadFailed' | 'kit' | 'Estacao' | 'Cabo' | 'Lance' | 'PFO';
 
-/** Each row is one entry of the lazy list; each category's card is a row of its own, so the list draws only what is near the screen. */
-type Row = FixedRow | { device: DeviceSectionInfo } | { site: SiteIdSectionInfo };
+/**
+ * Each row is one entry of the lazy list. A category's card is drawn in several rows, its title
+ * row and runs of its lines, so the list draws only the lines near the screen.
+ */
+type Row = FixedRow | { key: string; device: DeviceSectionInfo; part: CardPart } | { key: string; site: SiteIdSectionInfo; part: CardPart };
+
+const partKey = (card: string, part: CardPart) => (part.kind === 'head' ? card : `${card}:${part.from}`);
 
 export function formsTabRows(
   sectionMap: SectionMap | null,
   load: ReturnType<typeof useChecklistLoad>['load'],
   devices: readonly DeviceSectionInfo[],
   sites: readonly SiteIdSectionInfo[],
+  collapsed: ReadonlySet<string>,
 ): Row[] {
   const rows: Row[] = sectionMap ? ['filter', 'addBox'] : ['filterSkeleton'];
   if (load === 'failed') return [...rows, 'loadFailed'];
   if (load === 'loading' || !sectionMap) return [...rows, 'sectionsSkeleton'];
   if (sectionMap.Kit) rows.push('kit');
   rows.push('Estacao', 'Cabo', 'Lance', 'PFO');
-  for (const device of devices) rows.push({ device });
-  for (const site of sites) rows.push({ site });
+  for (const device of devices) {
+    const card = deviceCardKey(device);
+    for (const part of deviceCardParts(device, !collapsed.has(card))) rows.push({ key: partKey(card, part), device, part });
+  }
+  for (const site of sites) {
+    const card = siteCardKey(site);
+    for (const part of siteCardParts(site, !collapsed.has(card))) rows.push({ key: partKey(card, part), site, part });
+  }
   return rows;
 }
 
-const rowKey = (row: Row) => (typeof row === 'string' ? row : 'device' in row ? `device:${row.device.name}` : `site:${row.site.name}`);
+const rowKey = (row: Row) => (typeof row === 'string' ? row : row.key);
 
 /**
  * The first rows drawn with the tab: the filter box, the add menu and the station's own cards
@@ -140,22 +155,30 @@ export function FormsTab() {
 
   const deviceCards = useDeviceCards();
   const siteCards = useSiteCards();
-  const rows = useMemo(() => formsTabRows(sectionMap, load, deviceCards.sections, siteCards), [sectionMap, load, deviceCards.sections, siteCards]);
+  const { collapsed, toggle: toggleCard } = useCollapsedCards();
+  // Kept by the tab: the list takes a line's row away when it is far from the screen.
+  const [keptToggles] = useState(() => new Map<string, boolean>());
+  const rows = useMemo(
+    () => formsTabRows(sectionMap, load, deviceCards.sections, siteCards, collapsed),
+    [sectionMap, load, deviceCards.sections, siteCards, collapsed],
+  );
   const { canAdd: canAddDevice, addEnabled: addDeviceEnabled } = deviceCards;
 
   const renderRow: ListRenderItem<Row> = useCallback(({ item }) => {
     if (typeof item !== 'string') {
       return 'device' in item ? (
-        <DeviceCardSection
+        <DeviceCardPart
           section={item.device}
+          part={item.part}
           canAdd={canAddDevice}
           addEnabled={addDeviceEnabled}
+          onToggle={toggleCard}
           onEnterForm={openForm}
           onEnterDevice={onEnterDevice}
           onAddDevice={onAddDevice}
         />
       ) : (
-        <SiteIdCardSection section={item.site} onEnter={openForm} />
+        <SiteCardPart section={item.site} part={item.part} onToggle={toggleCard} onEnter={openForm} />
       );
     }
     switch (item) {
@@ -210,21 +233,23 @@ export function FormsTab() {
         throw new Error(`Linha desconhecida da lista de formulários: ${String(unexpected)}`);
       }
     }
-  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove, canAddDevice, addDeviceEnabled]);
+  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove, canAddDevice, addDeviceEnabled, toggleCard]);
 
   return (
     <BackgroundGradient noScroll>
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        // The first screen draws with the tab; the other cards, long on a large station, a few at a time after it and as the list reaches them.
-        initialNumToRender={firstRows(rows)}
-        maxToRenderPerBatch={2}
-        windowSize={7}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-      />
+      <KeptToggles.Provider value={keptToggles}>
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          // The first screen draws with the tab; the other cards, long on a large station, a few at a time after it and as the list reaches them.
+          initialNumToRender={firstRows(rows)}
+          maxToRenderPerBatch={2}
+          windowSize={7}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      </KeptToggles.Provider>
       {editingDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
       {editingForm ? <FormView onClose={() => closeForm()} /> : null}
       <KitSelectorModal visible={kitSelector} adding={adding} onDismiss={onKitDismiss} onSelect={onKitSelect} />

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,9 +12,10 @@ import type { EnterForm } from './ChecklistDefaultCard';
 import { ChecklistDefaultLine } from './ChecklistDefaultCard';
 import { elementsSubtitle } from './checklistSubtitle';
 import { LineButton, LineText } from './LineParts';
-import { SectionCard } from './SectionCard';
+import { useKeptToggle } from './keptToggles';
+import type { CardPart } from './SectionCard';
+import { CardContent, CardFrame, CardHead, cardParts, CollapsedMark, useCollapsedCards } from './SectionCard';
 import { hasSiteId, showsSiteCard, siteDetailRows, siteFormsOf } from './siteCardModel';
-import { useProgressiveCount } from './useProgressiveCount';
 
 /** The site categories whose cards show under the filters. */
 export function useSiteCards(): SiteIdSectionInfo[] {
@@ -23,36 +24,73 @@ export function useSiteCards(): SiteIdSectionInfo[] {
   return useMemo(() => (siteIdSections ?? []).filter((section) => showsSiteCard(section, filters)), [siteIdSections, filters]);
 }
 
-/** One card per site category of the station that lists a site. */
+/** The key of a site category's card among the tab's cards. */
+export const siteCardKey = (section: SiteIdSectionInfo) => `site:${section.name}`;
+
+/** The pieces a site category's card is drawn in: its title row and its sites, a run at a time. */
+export const siteCardParts = (section: SiteIdSectionInfo, expanded: boolean) => cardParts(section.filteredSites.length, expanded);
+
+/** One card per site category of the station that lists a site, drawn whole. */
 export function ChecklistSiteIdCard({ onEnter }: { onEnter: EnterForm }) {
+  const { collapsed, toggle } = useCollapsedCards();
   return (
     <>
-      {useSiteCards().map((section) => (
-        <SiteIdCardSection key={section.name} section={section} onEnter={onEnter} />
-      ))}
+      {useSiteCards().flatMap((section) =>
+        siteCardParts(section, !collapsed.has(siteCardKey(section))).map((part) => (
+          <SiteCardPart key={part.kind === 'head' ? section.name : `${section.name}:${part.from}`} section={section} part={part} onToggle={toggle} onEnter={onEnter} />
+        )),
+      )}
     </>
   );
 }
 
-/** The card of one site category; after a filter change its lines follow the title row in the frames after it. */
-export const SiteIdCardSection = memo(function SiteIdCardSection({ section, onEnter }: { section: SiteIdSectionInfo; onEnter: EnterForm }) {
-  const deferred = useDeferredValue(section);
+interface PartProps {
+  section: SiteIdSectionInfo;
+  part: CardPart;
+  /** Collapses or expands the card of this key. */
+  onToggle: (key: string) => void;
+  onEnter: EnterForm;
+}
+
+/** One piece of a site category's card: its title row, or a run of its sites. */
+export function SiteCardPart({ section, part, onToggle, onEnter }: PartProps) {
+  return part.kind === 'head' ? (
+    <SiteCardHead section={section} edge={part.edge} expanded={part.expanded} onToggle={onToggle} />
+  ) : (
+    <SiteCardLines section={section} from={part.from} to={part.to} edge={part.edge} onEnter={onEnter} />
+  );
+}
+
+const SiteCardHead = memo(function SiteCardHead({ section, edge, expanded, onToggle }: { section: SiteIdSectionInfo; edge: 'whole' | 'top'; expanded: boolean; onToggle: (key: string) => void }) {
+  const key = siteCardKey(section);
+  const toggle = useCallback(() => onToggle(key), [onToggle, key]);
   return (
-    <SectionCard title={section.name} subtitle={elementsSubtitle(section)}>
-      <SiteRows section={deferred} onEnter={onEnter} />
-    </SectionCard>
+    <CardFrame edge={edge}>
+      <CardHead title={section.name} subtitle={elementsSubtitle(section)} expanded={expanded} onToggle={toggle} />
+      {!expanded ? <CollapsedMark /> : edge === 'whole' ? <CardContent>{null}</CardContent> : null}
+    </CardFrame>
   );
 });
 
-/** The site lines; mounted by each expansion of the card, so each one draws them batch by batch. */
-const SiteRows = memo(function SiteRows({ section, onEnter }: { section: SiteIdSectionInfo; onEnter: EnterForm }) {
-  const drawn = useProgressiveCount(section.filteredSites.length);
+interface LinesProps {
+  section: SiteIdSectionInfo;
+  from: number;
+  to: number;
+  edge: 'middle' | 'bottom';
+  onEnter: EnterForm;
+}
+
+/** A run of a site card's sites; after a filter change they follow the title row in the frames after it. */
+const SiteCardLines = memo(function SiteCardLines({ section: current, from, to, edge, onEnter }: LinesProps) {
+  const section = useDeferredValue(current);
   return (
-    <>
-      {section.filteredSites.slice(0, drawn).map((site, i) => (
-        <ChecklistSiteIdLine key={`${String(site.sigla)}-${i}`} siteId={site} forms={section.filteredForms} onEnter={onEnter} />
-      ))}
-    </>
+    <CardFrame edge={edge}>
+      <CardContent first={from === 0} last={edge === 'bottom'}>
+        {section.filteredSites.slice(from, to).map((site, i) => (
+          <ChecklistSiteIdLine key={`${String(site.sigla)}-${from + i}`} siteId={site} forms={section.filteredForms} onEnter={onEnter} />
+        ))}
+      </CardContent>
+    </CardFrame>
   );
 });
 
@@ -64,7 +102,7 @@ interface LineProps {
 
 /** One site: its code, its forms and its attributes on request. */
 export const ChecklistSiteIdLine = memo(function ChecklistSiteIdLine({ siteId, forms, onEnter }: LineProps) {
-  const [showDetails, setShowDetails] = useState(false);
+  const [showDetails, setShowDetails] = useKeptToggle(`site:${String(siteId.idSite)}:details`, false);
   const siteForms = useMemo(() => siteFormsOf(siteId, forms), [siteId, forms]);
   if (!hasSiteId(siteId)) return null;
   return (

@@ -70,6 +70,28 @@ export function topLevelRows(filtered: readonly SectionDevice[], map: DeviceMap)
   return rows;
 }
 
+export interface DeviceCardLines {
+  deviceMap: DeviceMap;
+  /** The card's top-level lines, each drawing the devices it contains under it. */
+  rows: readonly SectionDevice[];
+}
+
+const cardLines = new WeakMap<DeviceSectionInfo, DeviceCardLines>();
+// By the device list, which a filter change keeps: the lines keep their map and draw again only where they changed.
+const deviceMaps = new WeakMap<readonly SectionDevice[], DeviceMap>();
+
+/** The lines of a device card, worked out once per section: the tab counts them and each run of them draws a part. */
+export function deviceCardLines(section: DeviceSectionInfo): DeviceCardLines {
+  let lines = cardLines.get(section);
+  if (!lines) {
+    let deviceMap = deviceMaps.get(section.allDevices);
+    if (!deviceMap) deviceMaps.set(section.allDevices, (deviceMap = deviceMapOf(section.allDevices)));
+    lines = { deviceMap, rows: topLevelRows(section.filteredDevices, deviceMap) };
+    cardLines.set(section, lines);
+  }
+  return lines;
+}
+
 export function hasDeviceId(device: SectionDevice): boolean {
   return getInventoryDeviceId(device) !== '';
 }
