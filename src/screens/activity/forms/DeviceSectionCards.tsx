@@ -10,7 +10,7 @@ import { ChecklistDeviceLine } from './ChecklistDeviceLine';
 import { elementsSubtitle } from './checklistSubtitle';
 import { deviceCardLines, showsDeviceCard } from './deviceCardModel';
 import type { CardPart } from './SectionCard';
-import { CardContent, CardFrame, CardHead, cardParts, CollapsedMark, useCollapsedCards } from './SectionCard';
+import { CardContent, CardFrame, CardHead, cardPartKey, cardParts, CollapsedMark, useCollapsedCards } from './SectionCard';
 
 export type EnterDevice = (device: SectionDevice, section: DeviceSectionInfo) => void;
 export type AddDevice = (section: DeviceSectionInfo) => void;
@@ -47,7 +47,7 @@ export function ChecklistDeviceCard({ onEnterForm, onEnterDevice, onAddDevice }:
       {sections.flatMap((section) =>
         deviceCardParts(section, !collapsed.has(deviceCardKey(section))).map((part) => (
           <DeviceCardPart
-            key={part.kind === 'head' ? section.name : `${section.name}:${part.from}`}
+            key={cardPartKey(deviceCardKey(section), part)}
             section={section}
             part={part}
             canAdd={canAdd}

@@ -32,7 +32,7 @@ import { KitSelectorModal } from './KitSelectorModal';
 import { SectionsSkeleton } from './SectionsSkeleton';
 import { KeptToggles } from './keptToggles';
 import type { CardPart } from './SectionCard';
-import { useCollapsedCards } from './SectionCard';
+import { cardPartKey, useCollapsedCards } from './SectionCard';
 import { SiteCardPart, siteCardKey, siteCardParts, useSiteCards } from './SiteSectionCards';
 import type { SectionMap } from './useChecklistLoad';
 import { LOAD_FORMS_FAILED, useChecklistLoad } from './useChecklistLoad';
@@ -45,8 +45,6 @@ type FixedRow = 'filterSkeleton' | 'filter' | 'addBox' | 'sectionsSkeleton' | 'l
  * row and runs of its lines, so the list draws only the lines near the screen.
  */
 type Row = FixedRow | { key: string; device: DeviceSectionInfo; part: CardPart } | { key: string; site: SiteIdSectionInfo; part: CardPart };
-
-const partKey = (card: string, part: CardPart) => (part.kind === 'head' ? card : `${card}:${part.from}`);
 
 export function formsTabRows(
   sectionMap: SectionMap | null,
@@ -62,11 +60,11 @@ export function formsTabRows(
   rows.push('Estacao', 'Cabo', 'Lance', 'PFO');
   for (const device of devices) {
     const card = deviceCardKey(device);
-    for (const part of deviceCardParts(device, !collapsed.has(card))) rows.push({ key: partKey(card, part), device, part });
+    for (const part of deviceCardParts(device, !collapsed.has(card))) rows.push({ key: cardPartKey(card, part), device, part });
   }
   for (const site of sites) {
     const card = siteCardKey(site);
-    for (const part of siteCardParts(site, !collapsed.has(card))) rows.push({ key: partKey(card, part), site, part });
+    for (const part of siteCardParts(site, !collapsed.has(card))) rows.push({ key: cardPartKey(card, part), site, part });
   }
   return rows;
 }

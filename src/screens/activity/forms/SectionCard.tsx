@@ -33,6 +33,9 @@ export function cardParts(lines: number, expanded: boolean): CardPart[] {
   return parts;
 }
 
+/** A piece's key among the list's rows, from its card's key. */
+export const cardPartKey = (card: string, part: CardPart) => (part.kind === 'head' ? card : `${card}:${part.from}`);
+
 /** The cards drawn in pieces that are collapsed, by key: kept above the pieces, which come and go with the list. */
 export function useCollapsedCards(): { collapsed: ReadonlySet<string>; toggle(key: string): void } {
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());

@@ -14,7 +14,7 @@ import { elementsSubtitle } from './checklistSubtitle';
 import { LineButton, LineText } from './LineParts';
 import { useKeptToggle } from './keptToggles';
 import type { CardPart } from './SectionCard';
-import { CardContent, CardFrame, CardHead, cardParts, CollapsedMark, useCollapsedCards } from './SectionCard';
+import { CardContent, CardFrame, CardHead, cardPartKey, cardParts, CollapsedMark, useCollapsedCards } from './SectionCard';
 import { hasSiteId, showsSiteCard, siteDetailRows, siteFormsOf } from './siteCardModel';
 
 /** The site categories whose cards show under the filters. */
@@ -37,7 +37,7 @@ export function ChecklistSiteIdCard({ onEnter }: { onEnter: EnterForm }) {
     <>
       {useSiteCards().flatMap((section) =>
         siteCardParts(section, !collapsed.has(siteCardKey(section))).map((part) => (
-          <SiteCardPart key={part.kind === 'head' ? section.name : `${section.name}:${part.from}`} section={section} part={part} onToggle={toggle} onEnter={onEnter} />
+          <SiteCardPart key={cardPartKey(siteCardKey(section), part)} section={section} part={part} onToggle={toggle} onEnter={onEnter} />
         )),
       )}
     </>
