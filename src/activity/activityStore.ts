@@ -41,7 +41,7 @@ import type { PreventivaFormulario, Questao, Secao } from './formRecords';
 import type { PictureMetadata } from './photoIndex';
 import { findFormPictures, findQuestionPictures, PICTURES_INDEX_FILE } from './photoIndex';
 import type { PhotoSyncHost } from './photoSync';
-import { fetchPictures, synchLogLine, synchPictures } from './photoSync';
+import { fetchPictures, synchPictures } from './photoSync';
 import type { PictureFileOps, PictureHost, PictureSource } from './pictureOperations';
 import * as pictureOps from './pictureOperations';
 import type { StagedIndex } from './stagedDownload';
@@ -355,10 +355,10 @@ export class ActivityStore {
   setSaving = (saving: boolean): void => this.set({ saving });
   setUploading = (uploading: boolean): void => this.set({ uploading });
 
-  /** The progress channel: the step text, its log line (with the detail, when given) and the running transfer's phase. */
-  logSynchAction = (idPreventiva: number | string, text: string, detail?: string): void => {
+  /** The progress channel: the step text, its log line and the running transfer's phase. */
+  logSynchAction = (idPreventiva: number | string, text: string): void => {
     this.set({ synchAction: text });
-    logInfo(synchLogLine(idPreventiva, text, detail));
+    logInfo(`[${idPreventiva}] ${text}`);
     this.transfer.updateActivityTransfer(text);
   };
 

@@ -33,8 +33,7 @@ export interface PhotoSyncHost {
   api: ActivityApi;
   transfer: TransferControl;
   files: PictureFileOps;
-  /** The step text on the screen; its log line adds `detail` when given. */
-  logSynchAction(idPreventiva: number, text: string, detail?: string): void;
+  logSynchAction(idPreventiva: number, text: string): void;
   /** Runs the job in the activity's writer; the index in memory follows every write of "fotos.json". */
   write<T>(idPreventiva: number, job: (tx: ActivityFiles) => Promise<T>): Promise<T>;
   /** The wait between upload attempts; it ends early, failing, when the signal is raised. */
@@ -316,11 +315,6 @@ export async function synchPictures(host: PhotoSyncHost, idPreventiva: number): 
 
 export type PictureKind = 'formularios' | 'falhas';
 
-/** The log line of a step of an activity's transfer, with its detail when given. */
-export function synchLogLine(idPreventiva: number | string, text: string, detail?: string): string {
-  return `[${idPreventiva}] ${text}${detail ? ` (${detail})` : ''}`;
-}
-
 /** The screen and the transfer's notification follow the photos at most this often. */
 export const PHOTO_STEP_EVERY_MS = 250;
 
@@ -382,13 +376,15 @@ export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, k
   const madeFolders = new Set<string>();
   /** The photo's folder inside the activity folder, as the index's address says. */
   const folderOf = (record: PictureMetadata) => picturePathIn(login, idPreventiva, record).slice(activityFolder.length + 1);
-  const store = async (folder: string, name: string, contents: string) => {
+  const store = async (record: PictureMetadata, folder: string, name: string, contents: string) => {
     host.transfer.ensureActivityTransferActive();
+    logInfo(`--- Processando imagem ${String(record.idArquivo)}`);
     const photoFolder = `${target}/${folder}`;
     if (!madeFolders.has(photoFolder)) {
       await ensureDirExists(photoFolder);
       madeFolders.add(photoFolder);
     }
+    logInfo(`Armazenando conteúdo da foto em ${name}`);
     await host.files.saveBase64ToFile(toFileUrl(dataPath(photoFolder, name)), contents);
   };
 
@@ -402,15 +398,14 @@ export async function fetchPictures(host: PhotoSyncHost, idPreventiva: number, k
       host.transfer.ensureActivityTransferActive();
       const folder = folderOf(record);
       const name = getPictureContentsFile(record);
-      // One log line per photo, naming its file: a large activity has hundreds.
-      const step = `Baixando foto ${k + 1} de ${n}`;
-      if (shown(k, n)) host.logSynchAction(idPreventiva, step, `${folder}/${name}`);
-      else logInfo(synchLogLine(idPreventiva, step, `${folder}/${name}`));
+      logInfo(`Baixando ${String(record.idArquivo)} (${k + 1} de ${n})`);
+      // The log has every photo; the screen follows them at its own pace.
+      if (shown(k, n)) report(`Baixando foto ${k + 1} de ${n}`);
       const photo = await host.api.httpGet(`Pictures/picture/${pictureFolder}/${pathId('photo', record.idArquivo)}/base64`);
       const contents = isRecord(photo.data) ? photo.data.encodedString : undefined;
       if (typeof contents !== 'string' || contents === '') refuseList(`a foto ${String(record.idArquivo)} veio sem conteúdo`);
       if (writing.length >= WRITES_IN_FLIGHT) await writing.shift();
-      const write = store(folder, name, contents as string);
+      const write = store(record, folder, name, contents as string);
       // Its failure is taken up by a later await; it must not count as unhandled meanwhile.
       write.catch(() => undefined);
       writing.push(write);

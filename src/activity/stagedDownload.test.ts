@@ -207,14 +207,19 @@ describe('failures of the server and cancels', () => {
     },
   );
 
-  it('logs one line per photo, naming its file, whether the screen showed it or not, and the photo whose request failed', async () => {
+  it('logs every photo, whether the screen showed it or not, and the photo whose request failed', async () => {
     await h.reset();
     await deleteStoredActivity(ID);
     let lines = watchLog();
     await h.store().downloadActivity(ID);
-    expect(lines.filter((line) => /6100\d\d/.test(line))).toEqual(
-      [1, 2, 3].map((k) => expect.stringMatching(new RegExp(`^info \\[48213\\] Baixando foto ${k} de 3 \\(formularios/.+/61000${k}\\.jpg\\)$`))),
-    );
+    // A photo is written while the next one is fetched, so only each photo's own lines keep an order.
+    for (const k of [1, 2, 3]) {
+      expect(lines.filter((line) => line.includes(`61000${k}`))).toEqual([
+        `info Baixando 61000${k} (${k} de 3)`,
+        `info --- Processando imagem 61000${k}`,
+        `info Armazenando conteúdo da foto em 61000${k}.jpg`,
+      ]);
+    }
 
     jest.restoreAllMocks();
     await prepare('refresh');
