@@ -1,4 +1,4 @@
-import { IconButton } from 'react-native-paper';
+import { HeaderIconButton } from '@/core/widgets/HeaderIconButton';
 
 interface Props {
   navigation: { goBack(): void };
@@ -6,13 +6,5 @@ interface Props {
 
 /** Header button that returns one step in the navigation history. */
 export function BackButton({ navigation }: Props) {
-  return (
-    <IconButton
-      icon="arrow-left"
-      size={24}
-      iconColor="white"
-      accessibilityLabel="Voltar"
-      onPress={() => navigation.goBack()}
-    />
-  );
+  return <HeaderIconButton icon="arrow-left" accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />;
 }

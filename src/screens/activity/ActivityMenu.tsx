@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { UploadResult } from '@/activity/upload';
 import { SynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import type { AppNavigation } from '@/core/routes';
 import { logInfo } from '@/core/logger';
+import { HeaderIconButton } from '@/core/widgets/HeaderIconButton';
 
 import { forgetActivityRoute } from '../activities/forgetActivityRoute';
 import { CaboModal } from './details/CaboModal';
@@ -98,7 +99,7 @@ export function ActivityMenuOptions({ visible, openMenu, closeMenu, reload }: Pr
     else leaveActivity(id);
   };
 
-  const button = <IconButton icon="dots-vertical" iconColor="white" size={24} accessibilityLabel="Menu da atividade" onPress={openMenu} />;
+  const button = <HeaderIconButton icon="dots-vertical" accessibilityLabel="Menu da atividade" onPress={openMenu} />;
   // The menu exists only while open: a closed one runs its closing animation again at every
   // redraw of the header, and redraws itself once it ends.
   return (
