@@ -1,4 +1,4 @@
-import { IconButton } from 'react-native-paper';
+import { IconAction } from './IconAction';
 
 interface Props {
   visible: boolean;
@@ -12,10 +12,11 @@ interface Props {
 export function ExpandButton({ visible, setter, color, label }: Props) {
   const action = visible ? 'Recolher' : 'Expandir';
   return (
-    <IconButton
+    <IconAction
       icon={visible ? 'chevron-up' : 'chevron-down'}
-      iconColor={color}
+      color={color}
       accessibilityLabel={label ? `${action} ${label}` : action}
+      expanded={visible}
       onPress={() => setter(!visible)}
     />
   );

@@ -32,10 +32,11 @@ describe('ExpandButton', () => {
     return <ExpandButton visible={open} setter={setOpen} />;
   }
 
-  it('toggles with the caller holding the state', () => {
+  it('toggles with the caller holding the state, telling whether the section is open', () => {
     wrap(<Section />);
+    expect(screen.getByRole('button', { name: 'Recolher', expanded: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Recolher'));
-    expect(screen.getByLabelText('Expandir')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Expandir', expanded: false })).toBeTruthy();
   });
 });
 

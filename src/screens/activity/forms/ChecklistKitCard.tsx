@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { PreventivaKit } from '@/activity/activityPacket';
 import { DOMAIN_LISTS } from '@/activity/domainLists';
@@ -8,10 +8,12 @@ import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { InspectionSectionInfo } from '@/activity/sections';
 import { appTheme, palette } from '@/core/theme';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
+import { IconAction } from '@/core/widgets/IconAction';
 
 import { OptionPicker } from '../OptionPicker';
 import type { KitEntry } from './kitModel';
 import { kitAvailability, kitEntries, kitSubtitle, kitTitles } from './kitModel';
+import { LineButton } from './LineParts';
 import { SectionCard } from './SectionCard';
 
 export interface KitCardProps {
@@ -31,7 +33,7 @@ const AVAILABILITY = DOMAIN_LISTS.DisponibilidadeKit;
 export const ChecklistKitCard = memo(function ChecklistKitCard({ section, onEnterForm, onChange, onAdd, onRemove, canAdd, canRemove }: KitCardProps) {
   const entries = kitEntries(section);
   const addButton = useCallback(
-    () => <IconButton icon="plus" mode="contained" size={20} accessibilityLabel="Adicionar kit de suprimentos" onPress={onAdd} />,
+    () => <IconAction icon="plus" contained size={20} accessibilityLabel="Adicionar kit de suprimentos" onPress={onAdd} />,
     [onAdd],
   );
   return (
@@ -74,7 +76,7 @@ const KitRow = memo(function KitRow({ entry, onEnterForm, onChange, onRemove }: 
           {code ? <Text style={styles.code}>{code}</Text> : null}
         </View>
         {onRemove ? (
-          <IconButton icon="delete" iconColor={appTheme.colors.error} accessibilityLabel={`Remover kit ${name}`} onPress={() => onRemove(kit)} />
+          <IconAction icon="delete" color={appTheme.colors.error} accessibilityLabel={`Remover kit ${name}`} onPress={() => onRemove(kit)} />
         ) : null}
       </View>
       <OptionPicker
@@ -87,11 +89,7 @@ const KitRow = memo(function KitRow({ entry, onEnterForm, onChange, onRemove }: 
         }}
         fieldStyle={warning ? styles.warningField : undefined}
       />
-      <View style={styles.formButton}>
-        <Button mode="contained" compact icon="clipboard-text" onPress={() => onEnterForm(form)} accessibilityLabel={`Abrir formulário do kit ${name}`}>
-          Formulário
-        </Button>
-      </View>
+      <LineButton filled icon="clipboard-text" label="Formulário" accessibilityLabel={`Abrir formulário do kit ${name}`} onPress={() => onEnterForm(form)} style={styles.formButton} />
     </View>
   );
 });
@@ -103,5 +101,5 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1 },
   code: { fontSize: 12, color: 'grey' },
-  formButton: { alignItems: 'flex-end', marginRight: 8 },
+  formButton: { alignSelf: 'flex-end', marginRight: 8 },
 });

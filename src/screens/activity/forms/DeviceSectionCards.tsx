@@ -1,9 +1,9 @@
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { useActivitySlice } from '@/activity/ActivityProvider';
 import type { DeviceSectionInfo, SectionDevice } from '@/activity/sections';
 import { CustomEmptyCardContents } from '@/core/widgets/CustomEmptyCardContents';
+import { IconAction } from '@/core/widgets/IconAction';
 
 import type { EnterForm } from './ChecklistDefaultCard';
 import { ChecklistDeviceLine } from './ChecklistDeviceLine';
@@ -97,7 +97,7 @@ interface HeadProps {
 const DeviceCardHead = memo(function DeviceCardHead({ section, edge, expanded, canAdd, addEnabled, onToggle, onAddDevice }: HeadProps) {
   const right =
     section.isInventoryable && canAdd
-      ? () => <IconButton icon="plus" disabled={!addEnabled} accessibilityLabel={`Adicionar equipamento em ${section.name}`} onPress={() => onAddDevice(section)} />
+      ? () => <IconAction icon="plus" disabled={!addEnabled} accessibilityLabel={`Adicionar equipamento em ${section.name}`} onPress={() => onAddDevice(section)} />
       : undefined;
   const key = deviceCardKey(section);
   const toggle = useCallback(() => onToggle(key), [onToggle, key]);

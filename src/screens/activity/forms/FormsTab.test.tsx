@@ -128,7 +128,7 @@ describe('inspection cards', () => {
     expect(screen.getByText('Código do PFO: [CEO] 9120')).toBeTruthy();
   });
 
-  it('opens a tapped form of any inspection card in the form editor, and drops the copy when the editor closes', async () => {
+  it('opens a tapped form of any inspection card or kit in the form editor, and drops the copy when the editor closes', async () => {
     const { forms } = await renderTab();
     await loaded();
     const open = async (label: string, index = 0) => {
@@ -140,6 +140,8 @@ describe('inspection cards', () => {
       expect((await open(`Abrir formulário ${nome}`))?.formulario?.nome).toBe(nome);
       act(() => forms.closeForm());
     }
+    expect((await open('Abrir formulário do kit Kit de limpeza'))?.idPreventivaFormulario).toBe(96008);
+    act(() => forms.closeForm());
     expect((await open('Abrir formulário Inspeção de lance', 1))?.idPreventivaFormulario).toBe(96006);
     expect(screen.getByLabelText('Fechar formulário')).toBeTruthy();
 

@@ -19,16 +19,26 @@ interface ButtonProps {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** Names the button where its visible label alone would be ambiguous (one per kit). */
+  accessibilityLabel?: string;
+  /** White on the primary colour, for the row's main action; else a text button in the primary colour. */
+  filled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A compact text button with its icon, in the primary colour. */
-export function LineButton({ icon, label, onPress, style }: ButtonProps) {
+/** A compact button with its icon: a text button in the primary colour, or filled with it. */
+export function LineButton({ icon, label, onPress, accessibilityLabel, filled = false, style }: ButtonProps) {
+  const look = filled ? filledLook : textLook;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => (pressed ? [styles.button, styles.pressed, style] : style ? [styles.button, style] : styles.button)}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, look.button, pressed && look.pressed, style]}
+    >
       {/* The glyph is drawn as text: hidden, so the label alone names the button. */}
-      <MaterialCommunityIcons name={icon} size={18} color={appTheme.colors.primary} style={styles.buttonIcon} aria-hidden />
-      <Text selectable={false} numberOfLines={1} style={styles.buttonLabel}>
+      <MaterialCommunityIcons name={icon} size={18} color={filled ? appTheme.colors.onPrimary : appTheme.colors.primary} style={look.icon} aria-hidden />
+      <Text selectable={false} numberOfLines={1} style={look.label}>
         {label}
       </Text>
     </Pressable>
@@ -47,8 +57,20 @@ export function LineMark({ complete, label }: { complete: boolean; label: string
 const styles = StyleSheet.create({
   text: { textAlign: 'left', ...appTheme.fonts.default, color: appTheme.colors.onSurface },
   button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 5, minHeight: 40 },
-  pressed: { backgroundColor: 'rgba(66, 133, 244, 0.12)' },
-  buttonIcon: { marginLeft: 6 },
-  buttonLabel: { ...appTheme.fonts.labelLarge, color: appTheme.colors.primary, marginHorizontal: 8, marginVertical: 9 },
   mark: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});
+
+// The toolkit's compact text and contained buttons, with the press shown as its ripple's tint.
+const textLook = StyleSheet.create({
+  button: {},
+  pressed: { backgroundColor: 'rgba(66, 133, 244, 0.12)' },
+  icon: { marginLeft: 6 },
+  label: { ...appTheme.fonts.labelLarge, color: appTheme.colors.primary, marginHorizontal: 8, marginVertical: 9 },
+});
+const filledLook = StyleSheet.create({
+  button: { backgroundColor: appTheme.colors.primary },
+  // White at 12 % over the primary colour.
+  pressed: { backgroundColor: '#5994F5' },
+  icon: { marginLeft: 8 },
+  label: { ...appTheme.fonts.labelLarge, color: appTheme.colors.onPrimary, marginHorizontal: 8, marginVertical: 10 },
 });
