@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { appTheme } from '@/core/theme';
 
@@ -27,14 +27,15 @@ const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /**
  * A round icon-only button with the metrics and colours of the toolkit's icon button, drawn with
- * plain views: the checklist shows one in every card's title row, where the toolkit's themed
- * surface and ripple cost a noticeable share of the first screen on a slow phone.
+ * plain views: the checklist shows one in every card's title row and the header in every screen
+ * change, where the toolkit's themed surface and ripple cost a noticeable share on a slow phone.
  */
 export const IconAction = memo(function IconAction({ icon, accessibilityLabel, onPress, color, contained = false, size = 24, disabled = false, expanded }: Props) {
   const ink = disabled ? appTheme.colors.onSurfaceDisabled : (color ?? (contained ? appTheme.colors.primary : appTheme.colors.onSurfaceVariant));
   const disc = size + 2 * PADDING;
   const shape = { width: disc, height: disc, borderRadius: disc / 2 };
   const fill = contained ? (disabled ? appTheme.colors.surfaceDisabled : appTheme.colors.surfaceVariant) : undefined;
+  const tint = pressedTint(ink);
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,12 +43,14 @@ export const IconAction = memo(function IconAction({ icon, accessibilityLabel, o
       accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
       disabled={disabled}
       hitSlop={HIT_SLOP}
+      android_ripple={{ borderless: true, color: tint, radius: disc / 2 }}
       onPress={onPress}
       style={[styles.button, shape, fill !== undefined && { backgroundColor: fill }]}
     >
       {({ pressed }) => (
         <>
-          {pressed ? <View style={[StyleSheet.absoluteFill, { backgroundColor: pressedTint(ink) }]} /> : null}
+          {/* Android shows the press as its ripple. */}
+          {pressed && Platform.OS !== 'android' ? <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} /> : null}
           <MaterialCommunityIcons
             name={icon}
             size={size}
