@@ -1,20 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, DrawerItem } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RouteName } from '@/core/routes';
 import { navigationTheme, palette } from '@/core/theme';
+import type { IconName } from '@/core/widgets/IconAction';
 import { useDeviceInfo } from '@/core/deviceInfo';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { useAppConfigSlice } from '@/server/appConfigProvider';
 import { useUserDataSlice, useUserDataStore } from '@/server/userDataProvider';
 
 const operatorLogo = require('../../assets/images/ico_dolm.png') as number;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** What the menu needs of the drawer's navigation handle. */
 export interface MenuNavigation {

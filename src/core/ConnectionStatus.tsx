@@ -1,13 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { network } from '@/platform/network';
 import type { NetworkState } from '@/platform/network/types';
 import { palette } from '@/core/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/widgets/IconAction';
 
 export const ONLINE_COLOR = palette.online;
 export const OFFLINE_COLOR = palette.offline;

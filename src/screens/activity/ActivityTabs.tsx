@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSnackbarAbove } from '@/core/messages/MessageProvider';
 import { appTheme } from '@/core/theme';
+import type { IconName } from '@/core/widgets/IconAction';
 
 import type { ActivityTab, ActivityTabKey } from './activityTabs';
 import { AttachmentsTab } from './attachments/AttachmentsTab';
@@ -75,8 +75,6 @@ function useKeyboardHidesBar(): boolean {
 }
 
 const { bottomNavigation } = appTheme;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /**
  * The dark bar of the activity's tabs: each an icon over its title, the selected one white and
  * the others grey. Plain views with no animation, so the bar costs little to draw with the

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { appTheme } from '@/core/theme';
+import type { IconName } from '@/core/widgets/IconAction';
 
 import type { DefinitionTabRoute } from './definitionTabs';
 
@@ -12,8 +12,6 @@ interface Props {
   index: number;
   onIndexChange(index: number): void;
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ACTIVE = 'white';
 const INACTIVE = 'rgba(255, 255, 255, 0.7)';

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { appTheme } from '@/core/theme';
+import type { IconName } from '@/core/widgets/IconAction';
 
 // The checklist draws these parts dozens of times per card: plain views with fixed styles, so a
 // card of a hundred devices costs a fraction of the toolkit's themed, animated controls.
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Body text in the theme's face and colour. */
 export function LineText({ style, children }: { style?: StyleProp<TextStyle>; children: ReactNode }) {
