@@ -1,6 +1,6 @@
 // The steps a technician takes on the large activity, each measured from the tap until its
 // screen is drawn and a tap would be answered, and each with the floor it is compared to.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { fetchSections } from '@/activity/sections';
 
@@ -110,6 +110,18 @@ async function timed(run: BenchRun, name: StepName, condition: ScreenCondition, 
   return timing.answered - timing.tap;
 }
 
+/**
+ * Makes a tap ready to be timed: the driver's checks (visible, stable, enabled, and that the tap's
+ * point hits the control) run first, with no event reaching the page, and the returned tap is
+ * then the same real pointer input without them. The driver's click does its hit test inside the
+ * tap's own events: a hit test of the whole page (10–25 ms at 4× on the long screens), which is
+ * the harness's work and not the app's.
+ */
+async function checkedTap(locator: Locator): Promise<() => Promise<void>> {
+  await locator.click({ trial: true, timeout: STEP_TIMEOUT_MS });
+  return () => locator.click({ force: true });
+}
+
 /** The ms the floor takes in the page, over a few repetitions (the median). */
 async function floorOf(floor: () => Promise<number>, times = 3): Promise<number> {
   const samples: number[] = [];
@@ -187,7 +199,7 @@ const webFilter: Step = {
     await labelled('Expandir Categorias').click();
     const option = labelled(`Categorias: ${filterCategory()}`);
     await option.waitFor({ timeout: STEP_TIMEOUT_MS });
-    const ms = await timed(run, 'webFilter', { changed: `//*[contains(text(), " elementos")]` }, () => option.click());
+    const ms = await timed(run, 'webFilter', { changed: `//*[contains(text(), " elementos")]` }, await checkedTap(option));
     // The filters stay with the technician: the next step's activity would open filtered.
     await button('Limpar Filtros').click();
     return ms;
@@ -210,8 +222,8 @@ const webAnswer: Step = {
     await openForm(target.form);
     await button(target.section).click();
     await button(target.question).click();
-    await menuItem(target.answer).waitFor({ timeout: STEP_TIMEOUT_MS });
-    return timed(run, 'webAnswer', { present: [`${byLabel(target.question)}//*[text()=${literal(target.answer)}]`] }, () => menuItem(target.answer).click());
+    const tap = await checkedTap(menuItem(target.answer));
+    return timed(run, 'webAnswer', { present: [`${byLabel(target.question)}//*[text()=${literal(target.answer)}]`] }, tap);
   },
   floor: (run) => floorOf(() => run.page.evaluate(() => window.__bench!.emptyFrame(20))),
 };
