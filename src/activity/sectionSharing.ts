@@ -3,7 +3,8 @@
 // identity that it has nothing new to draw: a filter change redraws what it changed only.
 import type { ChecklistSections, DeviceSectionInfo, InspectionSectionInfo, KitPair, SectionDevice, SectionSite, SiteIdSectionInfo, StationSite } from './sections';
 
-const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+/** Equal lists, item by item. */
+export const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
 
 /** Equal members, lists compared item by item (a device's `children`, say). */
 function sameMembers(a: object, b: object): boolean {

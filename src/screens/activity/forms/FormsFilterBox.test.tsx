@@ -65,6 +65,16 @@ describe('the filter box', () => {
       ['CABO', 'LANCE'],
       ['Formulários de LANCE', 'Formulários de CABO'],
     ],
+    [
+      'a switch after a category keeps the category',
+      () => {
+        pick('Categorias', 'LANCE');
+        toggle('Ocultar formulários já preenchidos');
+      },
+      { selectedCategories: ['LANCE'], hideDoneForms: true },
+      ['LANCE'],
+      ['Ocultar formulários já preenchidos', 'Formulários de LANCE'],
+    ],
     ['a device type', () => pick('Tipos de Equipamento', 'ENERGIA'), { selectedDeviceTypes: ['ENERGIA'] }, ['ESTAÇÃO', 'CABO', 'LANCE', 'PFO'], ['ENERGIA']],
     ['a form name keeps only its forms', () => pick('Formulários', 'Inspeção de PFO'), { selectedForms: ['Inspeção de PFO'] }, ['PFO'], ['Inspeção de PFO']],
   ])('%s', async (_case, act_, change, cards, extraChips) => {

@@ -5,10 +5,11 @@ import { Button, Card, Chip, Divider, Switch, Text } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { ChecklistFilters } from '@/activity/checklistFilters';
+import { sameItems } from '@/activity/sectionSharing';
 import { appTheme, palette } from '@/core/theme';
 import { ExpandButton } from '@/core/widgets/ExpandButton';
 
-import type { FilterOptions } from './filterBoxModel';
+import type { FilterOptions, FilterSelection, FilterSwitch } from './filterBoxModel';
 import { FILTER_SELECTIONS, FILTER_SWITCHES, filterChips, filterCopy, filterOptions, NO_FILTER_OPTIONS, selectionSummary, withOption, withSwitch } from './filterBoxModel';
 
 /**
@@ -17,6 +18,15 @@ import { FILTER_SELECTIONS, FILTER_SWITCHES, filterChips, filterCopy, filterOpti
  * with the box's open state as `visible`, so a box left open opens again with the tab.
  */
 export const SearchBox = memo(function SearchBox() {
+  // The frame is drawn once; a change redraws what is inside it.
+  return (
+    <Card style={[appTheme.customCard.card, styles.card]}>
+      <FilterBoxContent />
+    </Card>
+  );
+});
+
+function FilterBoxContent() {
   const store = useActivityStore();
   const filters = useActivitySlice((state) => state.filters);
   const summary = useActivitySlice((state) => state.sectionsSummary);
@@ -43,11 +53,24 @@ export const SearchBox = memo(function SearchBox() {
     setOptionSource({ summary, options });
   }
 
-  const write = (record: ChecklistFilters) => store.changeFilters({ ...record, visible: open });
+  // The controls keep one handler across changes, each applied to the latest copy, so a change
+  // redraws the rows whose values it changed and not every switch, selector and button.
+  const latest = useRef({ copy, open });
+  useLayoutEffect(() => {
+    latest.current = { copy, open };
+  });
+  const write = useCallback((record: ChecklistFilters) => store.changeFilters({ ...record, visible: latest.current.open }), [store]);
+  const changeSwitch = useCallback((field: FilterSwitch, value: boolean) => write(withSwitch(latest.current.copy, field, value)), [write]);
+  const changeOption = useCallback(
+    (field: FilterSelection, option: string, on: boolean) => write(withOption(latest.current.copy, field, option, on)),
+    [write],
+  );
+  const reset = useCallback(() => store.resetFilters(), [store]);
+  const close = useCallback(() => setOpen(false), []);
   const chips = filterChips(copy);
 
   return (
-    <Card style={[appTheme.customCard.card, styles.card]}>
+    <>
       <View style={styles.titleRow}>
         {/* The expand button is the accessible control; the row only widens the touch area. */}
         <Pressable style={styles.title} accessible={false} onPress={() => setOpen(!open)}>
@@ -61,20 +84,13 @@ export const SearchBox = memo(function SearchBox() {
       {open ? (
         <View style={styles.content}>
           {FILTER_SWITCHES.map(({ field, label }) => (
-            <Switcher key={field} label={label} value={copy[field]} setter={(value) => write(withSwitch(copy, field, value))} />
+            <FilterSwitchRow key={field} field={field} label={label} value={copy[field]} onChange={changeSwitch} />
           ))}
           <Divider style={styles.divider} />
           {FILTER_SELECTIONS.map(({ field, label }) => (
-            <Selector key={field} label={label} list={options[field]} selected={copy[field]} onSelect={(option, on) => write(withOption(copy, field, option, on))} />
+            <Selector key={field} field={field} label={label} list={options[field]} selected={copy[field]} onSelect={changeOption} />
           ))}
-          <View style={styles.actions}>
-            <Button mode="outlined" onPress={() => store.resetFilters()}>
-              Limpar Filtros
-            </Button>
-            <Button mode="contained" onPress={() => setOpen(false)}>
-              Fechar
-            </Button>
-          </View>
+          <BoxActions onReset={reset} onClose={close} />
         </View>
       ) : (
         <View style={styles.content}>
@@ -88,26 +104,44 @@ export const SearchBox = memo(function SearchBox() {
           </View>
         </View>
       )}
-    </Card>
+    </>
+  );
+}
+
+const BoxActions = memo(function BoxActions({ onReset, onClose }: { onReset(): void; onClose(): void }) {
+  return (
+    <View style={styles.actions}>
+      <Button mode="outlined" onPress={onReset}>
+        Limpar Filtros
+      </Button>
+      <Button mode="contained" onPress={onClose}>
+        Fechar
+      </Button>
+    </View>
   );
 });
 
 interface SelectorProps {
+  field: FilterSelection;
   label: string;
   list: readonly string[];
   selected: readonly string[];
-  onSelect(option: string, on: boolean): void;
+  onSelect(field: FilterSelection, option: string, on: boolean): void;
 }
 
+/** The box's copy is rebuilt whole at every change: a selector's lists count by their entries. */
+const sameSelector = (before: SelectorProps, after: SelectorProps) =>
+  before.field === after.field &&
+  before.label === after.label &&
+  before.onSelect === after.onSelect &&
+  sameItems(before.list, after.list) &&
+  sameItems(before.selected, after.selected);
+
 /** A labelled multiple-choice list with a summary of the choice; absent without options. */
-export function Selector({ label, list, selected, onSelect }: SelectorProps) {
+const Selector = memo(function Selector({ field, label, list, selected, onSelect }: SelectorProps) {
   const [expanded, setExpanded] = useState(false);
   // The rows keep one handler across changes, so a choice redraws only the row it changed.
-  const latest = useRef(onSelect);
-  useLayoutEffect(() => {
-    latest.current = onSelect;
-  });
-  const select = useCallback((option: string, on: boolean) => latest.current(option, on), []);
+  const select = useCallback((option: string, on: boolean) => onSelect(field, option, on), [field, onSelect]);
   if (list.length === 0) return null;
   return (
     <View style={styles.selector}>
@@ -123,7 +157,7 @@ export function Selector({ label, list, selected, onSelect }: SelectorProps) {
         : null}
     </View>
   );
-}
+}, sameSelector);
 
 interface OptionProps {
   label: string;
@@ -141,24 +175,32 @@ const OptionRow = memo(function OptionRow({ label, option, on, onSelect }: Optio
   );
 });
 
-interface SwitcherProps {
+interface SwitchRowProps {
+  field: FilterSwitch;
   label: string;
   value: boolean;
-  setter(value: boolean): void;
+  onChange(field: FilterSwitch, value: boolean): void;
 }
 
-/** One labelled switch row; the label is the switch's accessible name. */
-export function Switcher({ label, value, setter }: SwitcherProps) {
+/** One labelled switch row of the box; the label is the switch's accessible name. */
+const FilterSwitchRow = memo(function FilterSwitchRow({ field, label, value, onChange }: SwitchRowProps) {
+  const setter = useCallback((on: boolean) => onChange(field, on), [field, onChange]);
   return (
     <View style={styles.switcher}>
       <Text style={styles.switcherLabel}>{label}</Text>
       <SwitchControl label={label} value={value} setter={setter} />
     </View>
   );
+});
+
+interface SwitchProps {
+  label: string;
+  value: boolean;
+  setter(value: boolean): void;
 }
 
 /** A switch named for screen readers and browser tests, its position told as its checked state. */
-function SwitchControl({ label, value, setter }: SwitcherProps) {
+function SwitchControl({ label, value, setter }: SwitchProps) {
   return <Switch value={value} onValueChange={setter} accessibilityLabel={label} accessibilityState={{ checked: value }} />;
 }
 
