@@ -7,6 +7,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -61,8 +62,14 @@ export async function prepareActivities(server: DevServer, realms?: string[]): P
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
 
+/** How many times the activity route's screen was built since the harness was last rendered. */
+export const activityScreenBuilds = { count: 0 };
+
 /** Where an opened activity lands: its id, and a way back to the list through the drawer. */
 function ActivityStub({ route, navigation }: AppScreenProps<'activity'>) {
+  useEffect(() => {
+    activityScreenBuilds.count += 1;
+  }, []);
   return (
     <>
       <Text>{`Tela da atividade ${String(route.params?.id)}`}</Text>
@@ -89,6 +96,7 @@ export function ActivitiesProviders({ harness, children }: { harness: Activities
 }
 
 export function renderActivities(harness: ActivitiesHarness, Screen: ComponentType<AppScreenProps<'activities'>>) {
+  activityScreenBuilds.count = 0;
   return render(
     <ActivitiesProviders harness={harness}>
       <NavigationContainer ref={navigationRef}>

@@ -4,7 +4,8 @@ import type { DrawerNavigationProp, DrawerScreenProps } from '@react-navigation/
 export type RootDrawerParamList = {
   home: undefined;
   activities: undefined;
-  activity: { id: string | number };
+  /** No id: the screen drawn ahead of the first open, still hidden. */
+  activity: { id: string | number } | undefined;
   login: undefined;
   'user-info': undefined;
   'change-password': { username?: string } | undefined;

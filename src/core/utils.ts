@@ -94,3 +94,16 @@ export function getObjectStructure(value: unknown): string {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs `work` once the screen has nothing else to do (at most `timeoutMs` later); the returned
+ * function cancels it. Where the platform has no idle callback, a timer stands in.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, timeoutMs);
+  return () => clearTimeout(handle);
+}

@@ -6,7 +6,7 @@ import { INDEX_READ_FAILED } from '@/activity/useActivityLists';
 
 import { startDevServer } from '../../../devserver/server';
 import type { DevServer } from '../../../devserver/server';
-import { navigationRef, prepareActivities, renderActivities, searchBodies, TECHNICIAN } from '../../../test/activitiesScreenHarness';
+import { activityScreenBuilds, navigationRef, prepareActivities, renderActivities, searchBodies, TECHNICIAN } from '../../../test/activitiesScreenHarness';
 import type { ActivitiesHarness } from '../../../test/activitiesScreenHarness';
 import type * as ListItemModule from './ActivitiesListItem';
 import { ActivitiesScreen } from './ActivitiesScreen';
@@ -111,9 +111,13 @@ describe('ActivitiesScreen', () => {
     fireEvent.press(screen.getByLabelText('Remover filtro Endereço-ID'));
     await screen.findByText('1 atividade local encontrada');
 
-    // Open it, come back through the drawer, and delete it there: the store closes it.
+    // Open it, come back through the drawer, and delete it there: the store closes it. The
+    // activity screen was built, hidden, while the list showed; the open shows that one.
+    await waitFor(() => expect(activityScreenBuilds.count).toBe(1));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('activities');
     fireEvent.press(screen.getByLabelText('Abrir atividade 48308'));
     expect(await screen.findByText('Tela da atividade 48308')).toBeTruthy();
+    expect(activityScreenBuilds.count).toBe(1);
     await act(async () => {
       await harness.store.loadActivity(48308);
     });

@@ -7,6 +7,7 @@ import { SynchActionOverlay } from '@/activity/useSynchActionOverlay';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
 import type { AppScreenProps } from '@/core/routes';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { whenIdle } from '@/core/utils';
 import { useUserDataSlice } from '@/server/userDataProvider';
 import type { ActivityListEntry } from '@/activity/activityListEntries';
 import type { ActivitySearchCriteria, SearchRequest } from '@/activity/activitySearchCriteria';
@@ -21,6 +22,9 @@ export const OVERWRITE_QUESTION =
   'Se você confirmar essa ação todos os dados gravados até agora serão substituídos pelo que está no servidor. Só confirme se você tem certeza de que é o que realmente deseja fazer.';
 export const DELETE_QUESTION =
   'Todas as informações dessa atividade serão excluídas do aparelho. Essa operação não poderá ser desfeita. Deseja continuar?';
+
+/** The longest the activity screen's building waits for an idle moment. */
+const PRELOAD_WAIT_MS = 1_000;
 
 /**
  * The technician's day starts here: the search box, the activities stored on the phone and
@@ -59,6 +63,17 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
       }
       setCriteria((current) => refreshCriteria(current));
     }, []),
+  );
+
+  // The activity screen is built, hidden, once this one has drawn: the tap that opens the first
+  // activity then shows a screen already built instead of building it inside the tap.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const route = navigation.getState().routes.find((r) => r.name === 'activity');
+        if (route && !route.params) navigation.preload('activity');
+      }, PRELOAD_WAIT_MS),
+    [navigation],
   );
 
   const refresh = () => setCriteria((current) => refreshCriteria(current));

@@ -16,7 +16,7 @@ import { ActivitiesListSearchBox } from './ActivitiesListSearchBox';
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
 
 function ActivityStub({ route }: AppScreenProps<'activity'>) {
-  return <Text>{`Tela da atividade ${String(route.params.id)}`}</Text>;
+  return <Text>{`Tela da atividade ${String(route.params?.id)}`}</Text>;
 }
 
 function renderInDrawer(node: ReactElement) {
