@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { appTheme } from '@/core/theme';
 
@@ -18,37 +19,58 @@ interface Props {
   children?: ReactNode;
 }
 
-/** The white card of a tab of the activity screen: its icon and title over a thin line, then its contents. */
+/**
+ * The white card of a tab of the activity screen: its icon and title over a thin line, then its
+ * contents. Plain views with the toolkit card's look: the toolkit's card merges the theme and
+ * builds an animated shadow for every card drawn, in the task that opens the activity.
+ */
 export function TabCard({ title, icon, subtitle, fill = false, right, onTitlePress, children }: Props) {
   const heading = (
-    <Card.Title
-      title={title}
-      titleVariant="titleMedium"
-      titleNumberOfLines={3}
-      subtitle={subtitle ?? undefined}
-      subtitleStyle={styles.subtitle}
-      subtitleNumberOfLines={3}
-      left={({ size }) => <Icon source={icon} size={size} color={appTheme.colors.primary} />}
-      right={right ? () => right : undefined}
-      style={appTheme.customCard.cardTitle}
-    />
+    <View style={styles.titleRow}>
+      <View style={styles.left}>
+        <Icon source={icon} size={ICON_SIZE} color={appTheme.colors.primary} />
+      </View>
+      <View style={styles.titles}>
+        <Text variant="titleMedium" numberOfLines={3} style={[styles.title, !subtitle && styles.titleAlone]}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text variant="bodyMedium" numberOfLines={3} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View>{right}</View>
+    </View>
   );
   return (
-    <Card style={[appTheme.customCard.card, styles.card, fill && styles.fill]} contentStyle={fill ? styles.fill : undefined}>
-      {onTitlePress ? (
-        <Pressable accessible={false} onPress={onTitlePress}>
-          {heading}
-        </Pressable>
-      ) : (
-        heading
-      )}
-      {children}
-    </Card>
+    <View style={[styles.card, fill && styles.fill]}>
+      <View testID="card" style={[styles.contents, fill && styles.fill]}>
+        {onTitlePress ? (
+          <Pressable accessible={false} onPress={onTitlePress}>
+            {heading}
+          </Pressable>
+        ) : (
+          heading
+        )}
+        {children}
+      </View>
+    </View>
   );
 }
 
+const ICON_SIZE = 40;
+/** The toolkit's card shadow at its first elevation. */
+const shadow: ViewStyle = Platform.OS === 'android' ? { elevation: 3 } : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' };
+
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
+  card: { ...appTheme.customCard.card, backgroundColor: 'white', borderRadius: 8, overflow: 'hidden', ...shadow },
+  contents: { flexShrink: 1 },
   fill: { flex: 1 },
-  subtitle: { color: 'grey' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, ...appTheme.customCard.cardTitle },
+  left: { justifyContent: 'center', marginRight: 16, height: ICON_SIZE, width: ICON_SIZE },
+  titles: { flex: 1, flexDirection: 'column', justifyContent: 'center' },
+  title: { minHeight: 30, paddingRight: 16 },
+  titleAlone: { marginBottom: 2 },
+  subtitle: { minHeight: 20, marginVertical: 0, paddingRight: 16, color: 'grey' },
 });
