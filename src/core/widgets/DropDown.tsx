@@ -150,6 +150,7 @@ function DropDownList<V>({ field, entries, onChoose, onDismiss }: ListProps<V>) 
         <ScrollView keyboardShouldPersistTaps="handled">
           {entries.map((entry, index) => (
             <Pressable
+              {...KEEP_FOCUS}
               key={entry.key}
               ref={index === focusIndex ? first : undefined}
               onPress={() => {
@@ -169,6 +170,13 @@ function DropDownList<V>({ field, entries, onChoose, onDismiss }: ListProps<V>) 
     </Portal>
   );
 }
+
+/**
+ * In the browser, a press on an entry leaves the focus where it is. Moving it into the list
+ * that the press is about to close only costs two redraws and a pass over the page's styles in
+ * the task that shows the choice; the keyboard still moves from entry to entry.
+ */
+const KEEP_FOCUS = Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : null;
 
 /** In the browser, whether the focused element was reached from the keyboard. */
 function keyboardFocused(): boolean {
