@@ -27,26 +27,43 @@ function visit(page: Page, pattern: RegExp, remove: boolean): Promise<StoredFile
           const entries = tx.objectStore(layout.entries);
           const contents = tx.objectStore(layout.contents);
           const match = new RegExp(source, flags);
-          const found: StoredFile[] = [];
-          const decoder = new TextDecoder();
+          type Stored = { path: string; dir: boolean; data: Uint8Array | null; contentKey?: string; appendedKeys?: string[] };
+          // Each file's bytes: inline in its entry, or in the contents records it names, in order.
+          const found: { path: string; parts: (Uint8Array | undefined)[] }[] = [];
           const all = entries.getAll();
           all.onsuccess = () => {
-            type Stored = { path: string; dir: boolean; data: Uint8Array | null; contentKey?: string };
             for (const entry of all.result as Stored[]) {
               if (entry.dir || !match.test(entry.path)) continue;
               // No named functions in here: the page lacks the helpers the compiler names them with.
-              const file: StoredFile = { path: entry.path, size: 0, text: '' };
+              const file = { path: entry.path, parts: [] as (Uint8Array | undefined)[] };
               found.push(file);
-              const bytes = entry.contentKey === undefined ? null : contents.get(entry.contentKey);
-              if (bytes) bytes.onsuccess = () => Object.assign(file, { size: (bytes.result as Uint8Array | undefined)?.length ?? 0, text: bytes.result ? decoder.decode(bytes.result as Uint8Array) : '' });
-              else Object.assign(file, { size: entry.data?.length ?? 0, text: entry.data ? decoder.decode(entry.data) : '' });
-              if (remove && entry.contentKey !== undefined) contents.delete(entry.contentKey);
+              const keys = entry.contentKey === undefined ? [] : [entry.contentKey, ...(entry.appendedKeys ?? [])];
+              if (keys.length === 0) file.parts.push(entry.data ?? undefined);
+              keys.forEach((key, i) => {
+                const part = contents.get(key);
+                part.onsuccess = () => (file.parts[i] = part.result as Uint8Array | undefined);
+                if (remove) contents.delete(key);
+              });
               if (remove) entries.delete(entry.path);
             }
           };
           tx.oncomplete = () => {
             db.close();
-            resolve(found);
+            const decoder = new TextDecoder();
+            resolve(
+              found.map(({ path, parts }) => {
+                // As the application reads it: without its first part a file is unreadable, and an
+                // appended part can only be missing when its append failed.
+                const present = parts[0] ? parts.filter((part) => part !== undefined) : [];
+                const bytes = new Uint8Array(present.reduce((n, part) => n + part.length, 0));
+                let at = 0;
+                for (const part of present) {
+                  bytes.set(part, at);
+                  at += part.length;
+                }
+                return { path, size: bytes.length, text: decoder.decode(bytes) };
+              }),
+            );
           };
           tx.onerror = () => reject(tx.error);
           tx.onabort = () => reject(tx.error ?? new Error('leitura do armazenamento do navegador interrompida'));

@@ -4,7 +4,7 @@
 import { fetchSections } from '@/activity/sections';
 import type { SectionsSource } from '@/activity/sections';
 import type { StoredEntry } from '@/platform/files/webLayout';
-import { CONTENTS_STORE, ENTRIES_STORE, FILES_DB } from '@/platform/files/webLayout';
+import { CONTENTS_STORE, contentKeysOf, ENTRIES_STORE, FILES_DB, joinBytes } from '@/platform/files/webLayout';
 
 /**
  * What a step waits for, as XPath over the page: every `present` expression matches a visible
@@ -192,9 +192,10 @@ async function readFiles(folder: string, names: string[]): Promise<number> {
       const path = `${folder}/${name}`;
       const tx = db.transaction(stores);
       const entry = (await done(tx.objectStore(ENTRIES_STORE).get(path))) as StoredEntry | undefined;
-      const data = entry?.contentKey === undefined ? entry?.data : ((await done(tx.objectStore(CONTENTS_STORE).get(entry.contentKey))) as Uint8Array | undefined);
-      if (!data) throw new Error(`arquivo ausente no armazenamento web: ${path}`);
-      JSON.parse(new TextDecoder().decode(data));
+      const keys = contentKeysOf(entry);
+      const parts = keys.length === 0 ? [entry?.data] : await Promise.all(keys.map((key) => done(tx.objectStore(CONTENTS_STORE).get(key)) as Promise<Uint8Array | undefined>));
+      if (!parts.every((part) => part)) throw new Error(`arquivo ausente no armazenamento web: ${path}`);
+      JSON.parse(new TextDecoder().decode(joinBytes(parts as Uint8Array[])));
     }
     return performance.now() - started;
   } finally {

@@ -1,12 +1,13 @@
 import type { DirEntry, FileStat, Files } from './types';
 import type { StoredEntry } from './webLayout';
-import { CONTENTS_STORE, ENTRIES_STORE, FILES_DB, FILES_DB_VERSION, upgradeFilesDb } from './webLayout';
+import { CONTENTS_STORE, contentKeysOf, ENTRIES_STORE, FILES_DB, FILES_DB_VERSION, joinBytes, MAX_APPENDED_PARTS, upgradeFilesDb } from './webLayout';
 
 /**
  * Browser implementation: a file tree kept in memory and persisted in IndexedDB, so the web
  * build keeps its data across reloads. A file's bytes are a record of their own, named by the
- * file's entry, so a rename rewrites the small entries and never the bytes. Every operation is
- * one transaction: after a reload in the middle of one, the store is as before it or after it.
+ * file's entry, so a rename rewrites the small entries and never the bytes, and an append
+ * stores only the text it adds (the log grows by a line at a time). Every operation is one
+ * transaction: after a reload in the middle of one, the store is as before it or after it.
  */
 /** An entry in memory: a file's `data` holds its bytes, also when they are stored apart. */
 type Entry = StoredEntry;
@@ -41,15 +42,26 @@ const dbReady: Promise<IDBDatabase | null> = openDb().then(async (db) => {
       request(contents.getAll()) as Promise<Uint8Array[]>,
     ]);
     const bytes = new Map(keys.map((key, i) => [String(key), values[i]!]));
-    for (const { contentKey, ...e } of stored) {
+    for (const e of stored) {
       // Entries of earlier builds hold their bytes inline.
-      if (contentKey === undefined) tree.set(e.path, e);
-      else tree.set(e.path, { ...e, data: bytes.get(contentKey) ?? null, contentKey });
+      if (e.contentKey === undefined) tree.set(e.path, e);
+      else tree.set(e.path, { ...e, data: storedBytes(e, bytes) });
     }
   }
   database = db;
   return db;
 });
+
+/**
+ * A file's bytes from its parts. Without its first part the file is unreadable (null). An
+ * appended part can be missing only when its append failed while a later one was already under
+ * way: that text was reported as not written.
+ */
+function storedBytes(e: StoredEntry, bytes: Map<string, Uint8Array>): Uint8Array | null {
+  const [first, ...appended] = contentKeysOf(e).map((key) => bytes.get(key));
+  if (!first) return null;
+  return joinBytes([first, ...appended.filter((part) => part !== undefined)]);
+}
 
 // Keys of bytes: random per page load, so another tab of the application never takes the same,
 // and counted within it.
@@ -62,10 +74,10 @@ function toStored(e: Entry): StoredEntry {
   return contentKey === undefined ? { ...meta, data } : { ...meta, data: null, contentKey };
 }
 
-/** What one operation changes: the paths it sets or clears, and bytes it adds. */
+/** What one operation changes: the paths it sets or clears, and bytes it adds under new keys. */
 interface Change {
   entries: Map<string, Entry | null>;
-  newContents?: Entry[];
+  newContents?: { key: string; bytes: Uint8Array }[];
 }
 
 async function persist(db: IDBDatabase, { entries, newContents = [] }: Change, dropped: string[]): Promise<void> {
@@ -78,7 +90,7 @@ async function persist(db: IDBDatabase, { entries, newContents = [] }: Change, d
   try {
     const store = tx.objectStore(ENTRIES_STORE);
     const contents = tx.objectStore(CONTENTS_STORE);
-    for (const e of newContents) contents.put(e.data, e.contentKey);
+    for (const { key, bytes } of newContents) contents.put(bytes, key);
     for (const [path, e] of entries) {
       if (e) store.put(toStored(e));
       else store.delete(path);
@@ -109,8 +121,8 @@ async function commit(change: Change): Promise<void> {
   }
   if (!db) return;
   // Bytes that no entry names any more once the change is stored.
-  const kept = new Set([...change.entries.values()].map((e) => e?.contentKey));
-  const dropped = [...before.values()].flatMap((e) => (e?.contentKey && !kept.has(e.contentKey) ? [e.contentKey] : []));
+  const kept = new Set([...change.entries.values()].flatMap((e) => contentKeysOf(e ?? undefined)));
+  const dropped = [...before.values()].flatMap((e) => contentKeysOf(e).filter((key) => !kept.has(key)));
   try {
     await persist(db, change, dropped);
   } catch (error) {
@@ -144,14 +156,19 @@ async function fileEntry(path: string): Promise<Entry & { data: Uint8Array }> {
   return e as Entry & { data: Uint8Array };
 }
 
-async function write(path: string, data: Uint8Array): Promise<void> {
-  await dbReady;
+/** The file written whole with these bytes, over what the tree holds now. */
+function wholeFile(path: string, data: Uint8Array): Change {
   const parent = tree.get(parentOf(path));
   if (!parent?.dir && !isRoot(parentOf(path))) throw notFound(parentOf(path));
   const now = Date.now();
-  const old = tree.get(path);
-  const entry: Entry = { path, dir: false, data, mtime: now, ctime: old?.ctime ?? now, contentKey: newContentKey() };
-  await commit({ entries: new Map([[path, entry]]), newContents: [entry] });
+  const key = newContentKey();
+  const entry: Entry = { path, dir: false, data, mtime: now, ctime: tree.get(path)?.ctime ?? now, contentKey: key };
+  return { entries: new Map([[path, entry]]), newContents: [{ key, bytes: data }] };
+}
+
+async function write(path: string, data: Uint8Array): Promise<void> {
+  await dbReady;
+  await commit(wholeFile(path, data));
 }
 
 const ROOTS = ['/documents', '/cache'];
@@ -196,13 +213,20 @@ export const files: Files = {
   writeText: (path, text) => write(path, new TextEncoder().encode(text)),
   async appendText(path, text) {
     await dbReady;
+    // From the read of the file to the change of the tree nothing waits, so appends made at once
+    // each build on the one before. In memory the file stays one array: copying it costs far less
+    // than storing it again.
     const old = tree.get(path);
     if (old?.dir) throw new Error(`É um diretório: ${path}`);
     const added = new TextEncoder().encode(text);
-    const data = new Uint8Array((old?.data?.length ?? 0) + added.length);
-    if (old?.data) data.set(old.data);
-    data.set(added, old?.data?.length ?? 0);
-    await write(path, data);
+    const data = old?.data ? joinBytes([old.data, added]) : added;
+    if (!old?.data || old.contentKey === undefined || (old.appendedKeys?.length ?? 0) >= MAX_APPENDED_PARTS) {
+      await commit(wholeFile(path, data));
+      return;
+    }
+    const key = newContentKey();
+    const entry: Entry = { ...old, data, mtime: Date.now(), appendedKeys: [...(old.appendedKeys ?? []), key] };
+    await commit({ entries: new Map([[path, entry]]), newContents: [{ key, bytes: added }] });
   },
   writeBytes: (path, bytes) => write(path, bytes.slice()),
   writeBase64: (path, base64) => write(path, fromBase64(base64)),

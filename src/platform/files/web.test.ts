@@ -4,7 +4,8 @@ import 'fake-indexeddb/auto';
 import { IDBDatabase as FakeDatabase, IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 
 import type { Files } from './types';
-import { CONTENTS_STORE, ENTRIES_STORE, FILES_DB } from './webLayout';
+import type { StoredEntry } from './webLayout';
+import { CONTENTS_STORE, contentKeysOf, ENTRIES_STORE, FILES_DB, MAX_APPENDED_PARTS } from './webLayout';
 
 /** The store as a fresh page finds it in the browser's database. */
 async function load(): Promise<Files> {
@@ -28,6 +29,19 @@ async function records(store: string): Promise<unknown[]> {
   const db = await done(indexedDB.open(FILES_DB));
   try {
     return await done(db.transaction(store).objectStore(store).getAll());
+  } finally {
+    db.close();
+  }
+}
+
+/** Keys of stored bytes that no entry names (bytes left behind). */
+async function unnamedContents(): Promise<string[]> {
+  const db = await done(indexedDB.open(FILES_DB));
+  try {
+    const tx = db.transaction([ENTRIES_STORE, CONTENTS_STORE]);
+    const [entries, keys] = await Promise.all([done(tx.objectStore(ENTRIES_STORE).getAll()), done(tx.objectStore(CONTENTS_STORE).getAllKeys())]);
+    const named = new Set((entries as StoredEntry[]).flatMap((e) => contentKeysOf(e)));
+    return keys.map(String).filter((key) => !named.has(key));
   } finally {
     db.close();
   }
@@ -85,8 +99,8 @@ describe('the web file store', () => {
     expect(await files.readBytes(`${moved}/formularios/101.jpg`, 0, 1000)).toEqual(PHOTO);
     expect(await files.readText(`${moved}/fotos.json`)).toBe('[{"idArquivo":101}]\n');
     expect(await files.stat('/documents/zolv_data/activity/48213')).toBeNull();
-    // One record of bytes per file: the append and the rename left no older copy behind.
-    expect(await records(CONTENTS_STORE)).toHaveLength(2);
+    // The append and the rename left no older copy behind.
+    expect(await unnamedContents()).toEqual([]);
 
     await files.remove(moved);
     files = await load();
@@ -95,7 +109,7 @@ describe('the web file store', () => {
     expect(await files.list('/documents/zolv_data/activity')).toEqual([]);
   });
 
-  it('reads, renames and replaces the files earlier builds stored with their bytes inline', async () => {
+  it('reads, renames, replaces and appends to the files earlier builds stored with their bytes inline', async () => {
     const open = indexedDB.open(FILES_DB, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(ENTRIES_STORE, { keyPath: 'path' });
     const db = await done(open);
@@ -104,6 +118,7 @@ describe('the web file store', () => {
     stored.put({ path: '/documents/zolv_data', dir: true, data: null, mtime: 1, ctime: 1 });
     stored.put({ path: '/documents/zolv_data/101.jpg', dir: false, data: OLD_PHOTO, mtime: 2, ctime: 2 });
     stored.put({ path: '/documents/zolv_data/102.jpg', dir: false, data: PHOTO, mtime: 3, ctime: 3 });
+    stored.put({ path: '/documents/zolv_data/zolv.log', dir: false, data: bytes('linha 1\n'), mtime: 4, ctime: 4 });
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
 
@@ -111,22 +126,69 @@ describe('the web file store', () => {
     expect(await files.stat('/documents/zolv_data/101.jpg')).toEqual({ isDirectory: false, size: OLD_PHOTO.length, mtime: 2, ctime: 2 });
     await files.move('/documents/zolv_data/102.jpg', '/documents/zolv_data/103.jpg');
     await files.writeBytes('/documents/zolv_data/101.jpg', PHOTO);
+    await files.appendText('/documents/zolv_data/zolv.log', 'linha 2\n');
 
     files = await load();
+    expect(await files.readText('/documents/zolv_data/zolv.log')).toBe('linha 1\nlinha 2\n');
     expect(await files.readBytes('/documents/zolv_data/101.jpg', 0, 1000)).toEqual(PHOTO);
     expect(await files.readBytes('/documents/zolv_data/103.jpg', 0, 1000)).toEqual(PHOTO);
     expect(await files.stat('/documents/zolv_data/102.jpg')).toBeNull();
-    expect(await files.list('/documents/zolv_data')).toHaveLength(2);
+    expect(await files.list('/documents/zolv_data')).toHaveLength(3);
   });
 
+  const LOG = '/documents/zolv.log';
+
+  it('keeps every line of appends made at once, in order, each storing only the text it adds', async () => {
+    const files = await load();
+    const texts = Array.from({ length: 3 * MAX_APPENDED_PARTS }, (_, i) => `2026-03-02T08:30:00.000Z INFO linha ${i + 1}\n`);
+    const stored: number[] = [];
+    const real = FakeObjectStore.prototype.put;
+    jest.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === CONTENTS_STORE) stored.push((args[0] as Uint8Array).length);
+      return real.apply(this, args);
+    });
+    await Promise.all(texts.map((text) => files.appendText(LOG, text)));
+    jest.restoreAllMocks();
+
+    const whole = texts.join('');
+    expect(await files.readText(LOG)).toBe(whole);
+    expect(await (await load()).readText(LOG)).toBe(whole);
+    expect(await unnamedContents()).toEqual([]);
+    // Stored whole at each append, the log would put its size times the appends over two.
+    expect(stored.reduce((n, size) => n + size, 0)).toBeLessThan(3 * whole.length);
+  });
+
+  it('keeps a log readable when an append fails while the next is under way', async () => {
+    const files = await load();
+    await appendAll(files, lines(1, 2));
+    // Only the first of the two transactions fails.
+    const real = FakeDatabase.prototype.transaction;
+    let opened = 0;
+    jest.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      const tx = real.apply(this, args);
+      if (++opened === 1) queueMicrotask(() => tx.abort());
+      return tx;
+    });
+    const [first, second] = await Promise.allSettled([files.appendText(LOG, 'linha 3\n'), files.appendText(LOG, 'linha 4\n')]);
+    expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
+
+    expect(await (await load()).readText(LOG)).toBe('linha 1\nlinha 2\nlinha 4\n');
+  });
+  const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `linha ${from + i}\n`);
+  const appendAll = async (files: Files, texts: string[]) => {
+    for (const text of texts) await files.appendText(LOG, text);
+  };
+
   // Each scenario: what is stored first, the operations and how many transactions they write,
-  // and the places of which exactly one must hold the photo, whole, as it was or as it became.
+  // and the places of which exactly one must hold the file, whole, as it was or as it became
+  // (the photos unless told).
   const SCENARIOS: {
     name: string;
     before: (files: Files) => Promise<void>;
     run: (files: Files) => Promise<void>;
     writes: number;
     places: string[];
+    versions?: [string, string];
   }[] = [
     {
       name: 'a photo written in place over an older one',
@@ -155,9 +217,28 @@ describe('the web file store', () => {
       writes: 1,
       places: ['/documents/48213.download/formularios/101.jpg', '/documents/48213/formularios/101.jpg'],
     },
+    {
+      name: 'a line appended to a log of earlier appends',
+      before: (files) => appendAll(files, lines(1, 3)),
+      run: (files) => files.appendText(LOG, 'linha 4\n'),
+      writes: 1,
+      places: [LOG],
+      versions: [lines(1, 3).join(''), lines(1, 4).join('')],
+    },
+    {
+      // The first append writes the file, the next ones are kept apart until there are as many
+      // as an entry names: this one stores the file whole again.
+      name: 'a line appended to a log of so many appends that it is stored whole again',
+      before: (files) => appendAll(files, lines(1, MAX_APPENDED_PARTS + 1)),
+      run: (files) => files.appendText(LOG, 'linha final\n'),
+      writes: 1,
+      places: [LOG],
+      versions: [lines(1, MAX_APPENDED_PARTS + 1).join(''), `${lines(1, MAX_APPENDED_PARTS + 1).join('')}linha final\n`],
+    },
   ];
 
-  it.each(SCENARIOS)('after a reload at any point of $name, the photo is there whole, old or new', async ({ before, run, writes, places }) => {
+  it.each(SCENARIOS)('after a reload at any point of $name, the file is there whole, old or new', async ({ before, run, writes, places, versions }) => {
+    const [oldText, newText] = versions ?? [new TextDecoder().decode(OLD_PHOTO), new TextDecoder().decode(PHOTO)];
     for (let at = 1; at <= writes + 1; at++) {
       (globalThis as { indexedDB: IDBFactory }).indexedDB = new IDBFactory();
       const files = await load();
@@ -175,7 +256,7 @@ describe('the web file store', () => {
       const found = await Promise.all(places.map((p) => readOrNull(after, p)));
       const present = found.filter((text) => text !== null);
       expect(present).toHaveLength(1);
-      expect([new TextDecoder().decode(OLD_PHOTO), new TextDecoder().decode(PHOTO)]).toContain(present[0]);
+      expect([oldText, newText]).toContain(present[0]);
       if (at === 1) expect(found).toEqual(beforeRun);
       // What the page shows without a reload is what is stored.
       expect(await Promise.all(places.map((p) => readOrNull(files, p)))).toEqual(found);

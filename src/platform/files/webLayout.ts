@@ -2,8 +2,11 @@
 // browser journeys and the bench read the same layout from outside the application.
 
 export const FILES_DB = 'zolv-files';
-/** 1: entries with their bytes inline; 2: bytes apart, in the contents store. */
-export const FILES_DB_VERSION = 2;
+/**
+ * 1: entries with their bytes inline; 2: bytes apart, in the contents store; 3: a file's bytes
+ * may lie in several records, the text appended to it kept apart from what was there.
+ */
+export const FILES_DB_VERSION = 3;
 /** One record per file or folder, keyed by its path. */
 export const ENTRIES_STORE = 'entries';
 /** A file's bytes (a Uint8Array), under the key its entry names. */
@@ -18,9 +21,32 @@ export interface StoredEntry {
   ctime: number;
   /** The key of the file's bytes in the contents store; absent on entries that hold them inline. */
   contentKey?: string;
+  /** Keys of the bytes appended since, in order: the file is its first bytes and these after them. */
+  appendedKeys?: string[];
 }
 
-/** Creates what the database lacks; the entries of earlier versions stay as they are. */
+/** At most this many appended parts to an entry: the next append stores the file whole again. */
+export const MAX_APPENDED_PARTS = 64;
+
+/** The keys in the contents store that make up a file, in order (none when its bytes are inline). */
+export function contentKeysOf(entry: StoredEntry | undefined): string[] {
+  if (entry?.contentKey === undefined) return [];
+  return [entry.contentKey, ...(entry.appendedKeys ?? [])];
+}
+
+/** The parts of a file's bytes as one array. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Creates what the database lacks; the entries of earlier versions stay as they are (3 adds no store). */
 export function upgradeFilesDb(db: IDBDatabase): void {
   if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE, { keyPath: 'path' });
   if (!db.objectStoreNames.contains(CONTENTS_STORE)) db.createObjectStore(CONTENTS_STORE);
