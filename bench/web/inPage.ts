@@ -127,6 +127,23 @@ function watch(condition: ScreenCondition, timeoutMs: number): void {
   });
 }
 
+// ---- The console ----
+
+// The browser driver keeps the devtools protocol's runtime on, so each console call in the page
+// is sent to the bench with its arguments and a stack trace, which no browser without devtools
+// open and no phone pays for (about 0.4 ms a line at 4×, some 500 lines in a download). The app's
+// debug lines go to a buffer of the page instead, formatted as the console would; warnings and
+// errors still reach the console.
+const CONSOLE_KEPT = 1000;
+const consoleLines: string[] = [];
+const keepLine = (...values: unknown[]) => {
+  consoleLines.push(values.map(String).join(' '));
+  if (consoleLines.length > CONSOLE_KEPT) consoleLines.shift();
+};
+console.log = keepLine;
+console.info = keepLine;
+console.debug = keepLine;
+
 // ---- Long tasks ----
 
 const longTasks: { start: number; end: number }[] = [];
