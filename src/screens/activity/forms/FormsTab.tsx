@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Button, Card } from 'react-native-paper';
@@ -42,9 +43,11 @@ type FixedRow = 'filterSkeleton' | 'filter' | 'addBox' | 'sectionsSkeleton' | 'l
 
 /**
  * Each row is one entry of the lazy list. A category's card is drawn in several rows, its title
- * row and runs of its lines, so the list draws only the lines near the screen.
+ * row and runs of its lines, so the list draws only the lines near the screen. `later` marks the
+ * first category's first run, drawn just after the first screen (see `firstRows`).
  */
-type Row = FixedRow | { key: string; device: DeviceSectionInfo; part: CardPart } | { key: string; site: SiteIdSectionInfo; part: CardPart };
+type CardRow = { key: string; part: CardPart; later?: true } & ({ device: DeviceSectionInfo } | { site: SiteIdSectionInfo });
+type Row = FixedRow | CardRow;
 
 export function formsTabRows(
   sectionMap: SectionMap | null,
@@ -66,21 +69,38 @@ export function formsTabRows(
     const card = siteCardKey(site);
     for (const part of siteCardParts(site, !collapsed.has(card))) rows.push({ key: cardPartKey(card, part), site, part });
   }
+  const firstRun = rows[rows.findIndex((row) => typeof row !== 'string') + 1];
+  if (typeof firstRun === 'object' && firstRun.part.kind === 'lines') firstRun.later = true;
   return rows;
 }
 
 const rowKey = (row: Row) => (typeof row === 'string' ? row : row.key);
 
 /**
- * The first rows drawn with the tab: the filter box, the add menu and the station's own cards
- * (kits, station, cable), about a first screen on a phone. The device categories' cards follow
- * in the list's next batches, each in a task of its own, so the first screen never waits for
- * the lines of a category of a hundred devices.
+ * The rows drawn with the tab: the filter box, the add menu and the station's own cards (kits,
+ * station, cable), about a first screen on a phone, and, until it is drawn, the first category's
+ * title row and first run of lines just below them. That run mounts empty and is drawn in a
+ * deferred render right after the first screen, in short slices: the list's next batch would wait
+ * for the browser to be idle, which a loaded phone seldom is. Once drawn it is an ordinary row,
+ * which the list takes away when far from the screen (it keeps the rows it draws with the tab).
+ * The other runs follow in the list's batches, so the first screen never waits for the lines of
+ * a category of a hundred devices.
  */
-const firstRows = (rows: readonly Row[]) => {
+const firstRows = (rows: readonly Row[], withFirstRun: boolean) => {
+  const later = withFirstRun ? rows.findIndex((row) => typeof row !== 'string' && row.later) : -1;
+  if (later >= 0) return later + 1;
   const firstCategory = rows.findIndex((row) => typeof row !== 'string');
   return firstCategory < 0 ? rows.length : firstCategory;
 };
+
+/** A row that mounts empty when `later` and is drawn in the deferred render that follows; then `onDrawn`. */
+function MountLater({ later, onDrawn, children }: { later: boolean; onDrawn(): void; children: ReactNode }) {
+  const shown = useDeferredValue(true, later ? false : undefined);
+  useEffect(() => {
+    if (later && shown) onDrawn();
+  }, [later, shown, onDrawn]);
+  return shown ? children : null;
+}
 
 const spanDetails = (form: PreventivaFormulario) => <ChecklistLanceLine form={form} />;
 const pfoDetails = (form: PreventivaFormulario) => <ChecklistPfoLine form={form} />;
@@ -161,22 +181,39 @@ export function FormsTab() {
     [sectionMap, load, deviceCards.sections, siteCards, collapsed],
   );
   const { canAdd: canAddDevice, addEnabled: addDeviceEnabled } = deviceCards;
+  // Only on the tab's first draw: a run that becomes the first one afterwards (a filter, a collapse)
+  // mounts as any other. The ref lets the rows read it without drawing every row again.
+  const [firstRunDrawn, setFirstRunDrawn] = useState(false);
+  const firstRunPending = useRef(true);
+  const onFirstRunDrawn = useCallback(() => {
+    firstRunPending.current = false;
+    setFirstRunDrawn(true);
+  }, []);
 
   const renderRow: ListRenderItem<Row> = useCallback(({ item }) => {
     if (typeof item !== 'string') {
-      return 'device' in item ? (
-        <DeviceCardPart
-          section={item.device}
-          part={item.part}
-          canAdd={canAddDevice}
-          addEnabled={addDeviceEnabled}
-          onToggle={toggleCard}
-          onEnterForm={openForm}
-          onEnterDevice={onEnterDevice}
-          onAddDevice={onAddDevice}
-        />
+      const part =
+        'device' in item ? (
+          <DeviceCardPart
+            section={item.device}
+            part={item.part}
+            canAdd={canAddDevice}
+            addEnabled={addDeviceEnabled}
+            onToggle={toggleCard}
+            onEnterForm={openForm}
+            onEnterDevice={onEnterDevice}
+            onAddDevice={onAddDevice}
+          />
+        ) : (
+          <SiteCardPart section={item.site} part={item.part} onToggle={toggleCard} onEnter={openForm} />
+        );
+      // Always wrapped, so a run that stops being the first is not mounted again.
+      return item.part.kind === 'lines' ? (
+        <MountLater later={item.later === true && firstRunPending.current} onDrawn={onFirstRunDrawn}>
+          {part}
+        </MountLater>
       ) : (
-        <SiteCardPart section={item.site} part={item.part} onToggle={toggleCard} onEnter={openForm} />
+        part
       );
     }
     switch (item) {
@@ -231,7 +268,7 @@ export function FormsTab() {
         throw new Error(`Linha desconhecida da lista de formulários: ${String(unexpected)}`);
       }
     }
-  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove, canAddDevice, addDeviceEnabled, toggleCard]);
+  }, [sectionMap, retry, openForm, onAddDevice, onEnterDevice, onChangeKit, onAddKit, onRemoveKit, canAdd, canRemove, canAddDevice, addDeviceEnabled, toggleCard, onFirstRunDrawn]);
 
   return (
     <BackgroundGradient noScroll>
@@ -241,7 +278,7 @@ export function FormsTab() {
           keyExtractor={rowKey}
           renderItem={renderRow}
           // The first screen draws with the tab; the other cards, long on a large station, a few at a time after it and as the list reaches them.
-          initialNumToRender={firstRows(rows)}
+          initialNumToRender={firstRows(rows, !firstRunDrawn)}
           maxToRenderPerBatch={2}
           windowSize={7}
           contentContainerStyle={styles.list}
