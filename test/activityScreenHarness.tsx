@@ -21,6 +21,7 @@ import { dataPath } from '@/core/dataPath';
 import { ApiService } from '@/server/apiService';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { ActivityScreen } from '@/screens/activity/ActivityScreen';
+import { activityHeaderTitle } from '@/screens/activity/ActivityTitle';
 
 import type { DevServer } from '../devserver/server';
 import { preventivaState } from '../devserver/routes/preventiva';
@@ -105,7 +106,11 @@ export function renderActivityScreen(harness: ActivityScreenHarness, id: number)
                 name="activity"
                 component={ActivityScreen}
                 initialParams={{ id }}
-                options={({ navigation }) => ({ title: 'Detalhes da Atividade', headerLeft: () => <BackButton navigation={navigation} /> })}
+                options={({ navigation, route }) => ({
+                  title: 'Detalhes da Atividade',
+                  headerLeft: () => <BackButton navigation={navigation} />,
+                  headerTitle: activityHeaderTitle(route.params?.id),
+                })}
               />
               <Drawer.Screen name="activities" component={Landing} />
               <Drawer.Screen name="login" component={Landing} />

@@ -6,6 +6,7 @@ import { ConnectionStatus } from '@/core/ConnectionStatus';
 import { Menu } from '@/app/Menu';
 import { ActivitiesScreen } from '@/screens/activities/ActivitiesScreen';
 import { ActivityScreen } from '@/screens/activity/ActivityScreen';
+import { activityHeaderTitle } from '@/screens/activity/ActivityTitle';
 import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
@@ -44,9 +45,10 @@ export function AppNavigator() {
       <Drawer.Screen
         name="activity"
         component={ActivityScreen}
-        options={({ navigation }) => ({
+        options={({ navigation, route }) => ({
           title: ROUTE_TITLES.activity,
           headerLeft: () => <BackButton navigation={navigation} />,
+          headerTitle: activityHeaderTitle(route.params?.id),
         })}
       />
       <Drawer.Screen name="login" component={LoginScreen} options={{ title: ROUTE_TITLES.login }} />

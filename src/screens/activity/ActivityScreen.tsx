@@ -7,7 +7,6 @@ import type { AppScreenProps } from '@/core/routes';
 import { ConnectionStatus } from '@/core/ConnectionStatus';
 import { LoadingDialog } from '@/core/messages/LoadingOverlay';
 import { useMessageStore } from '@/core/messages/MessageProvider';
-import { CustomHeader } from '@/core/widgets/CustomHeader';
 import { useUserDataSlice } from '@/server/userDataProvider';
 
 import { ActivityMenuOptions } from './ActivityMenu';
@@ -26,8 +25,6 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
   const [index, setIndex] = useState(0);
   const [menuVisible, setMenuVisible] = useState(false);
   const focused = useIsFocused();
-
-  const id = route.params?.id;
 
   // Only while shown: a sign-out on another screen (the support screen's environment switch) leaves the user there.
   useEffect(() => {
@@ -49,10 +46,6 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
   }, [params, open]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerTitle: () => <ActivityTitle id={id} /> });
-  }, [navigation, id]);
-
-  useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerRight}>
@@ -69,12 +62,6 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
       <SaveControls shown={focused} />
     </View>
   );
-}
-
-/** The header's number and code: the code, read with the activity, redraws the title alone, not the header. */
-function ActivityTitle({ id }: { id: number | string | undefined }) {
-  const codigoOV = useActivitySlice((state) => state.preventiva?.codigoOV);
-  return <CustomHeader title={`Atividade #${String(id ?? '')}`} subtitle={typeof codigoOV === 'string' ? codigoOV : null} />;
 }
 
 /**
