@@ -138,10 +138,8 @@ const sectionsFloor = (run: BenchRun) => floorOf(() => run.page.evaluate(() => w
 
 const webDownload: Step = {
   name: 'webDownload',
-  measure: (run) =>
-    timed(run, 'webDownload', { present: [byLabel(`Abrir atividade ${ACTIVITY}`)], absent: [LOADING] }, () =>
-      run.helpers.labelled(`Baixar atividade ${ACTIVITY}`).click(),
-    ),
+  measure: async (run) =>
+    timed(run, 'webDownload', { present: [byLabel(`Abrir atividade ${ACTIVITY}`)], absent: [LOADING] }, await checkedTap(run.helpers.labelled(`Baixar atividade ${ACTIVITY}`))),
   floor(run) {
     // A session of its own, so the page's requests carry valid headers without touching the app's.
     const { server, origin } = run.journey;
@@ -153,26 +151,26 @@ const webDownload: Step = {
 
 const webOpen: Step = {
   name: 'webOpen',
-  measure: (run) =>
+  measure: async (run) =>
     timed(
       run,
       'webOpen',
       // The header's code comes with the activity's record; the first tab is drawn under it.
       { present: [`${byText(`Atividade #${ACTIVITY}`)}/following-sibling::*[text()=${literal(CODIGO_OV)}]`, `//*[@role="tab"]//*[text()="Definições"]`], absent: [LOADING] },
-      () => run.helpers.labelled(`Abrir atividade ${ACTIVITY}`).click(),
+      await checkedTap(run.helpers.labelled(`Abrir atividade ${ACTIVITY}`)),
     ),
   floor: (run) => floorOf(() => run.page.evaluate(([folder, names]) => window.__bench!.readFiles(folder, names), [activityFolder(), ACTIVITY_JSON_FILES] as const)),
 };
 
 const webForms: Step = {
   name: 'webForms',
-  measure: (run) =>
+  measure: async (run) =>
     timed(
       run,
       'webForms',
       // The first screen: the station card and the first device lines under it.
       { present: [byText('ESTAÇÃO'), byLabelStart('Abrir equipamento ')], absent: [LOADING, byLabel('Carregando formulários')] },
-      () => run.helpers.tab('Formulários').click(),
+      await checkedTap(run.helpers.tab('Formulários')),
     ),
   floor: sectionsFloor,
 };
