@@ -53,14 +53,15 @@ const dbReady: Promise<IDBDatabase | null> = openDb().then(async (db) => {
 });
 
 /**
- * A file's bytes from its parts. Without its first part the file is unreadable (null). An
- * appended part can be missing only when its append failed while a later one was already under
- * way: that text was reported as not written.
+ * A file's bytes from its parts. Without its first part the file is unreadable (null). A missing
+ * appended part (the browser lost a record) costs only its own text, and says so.
  */
 function storedBytes(e: StoredEntry, bytes: Map<string, Uint8Array>): Uint8Array | null {
   const [first, ...appended] = contentKeysOf(e).map((key) => bytes.get(key));
   if (!first) return null;
-  return joinBytes([first, ...appended.filter((part) => part !== undefined)]);
+  const found = appended.filter((part) => part !== undefined);
+  if (found.length < appended.length) console.warn(`Armazenamento web: ${appended.length - found.length} trecho(s) de ${e.path} não encontrado(s); o arquivo foi lido sem eles`);
+  return joinBytes([first, ...found]);
 }
 
 // Keys of bytes: random per page load, so another tab of the application never takes the same,
@@ -78,33 +79,61 @@ function toStored(e: Entry): StoredEntry {
 interface Change {
   entries: Map<string, Entry | null>;
   newContents?: { key: string; bytes: Uint8Array }[];
+  /** Stored only while the path's stored entry names exactly these bytes (an append's base). */
+  onlyIf?: { path: string; keys: string[] };
 }
 
-async function persist(db: IDBDatabase, { entries, newContents = [] }: Change, dropped: string[]): Promise<void> {
+/** The stored entry is not the one the change was built on: another tab of the application wrote it. */
+class StaleEntry extends Error {}
+
+async function persist(db: IDBDatabase, { entries, newContents = [], onlyIf }: Change, dropped: string[]): Promise<void> {
   const tx = db.transaction([ENTRIES_STORE, CONTENTS_STORE], 'readwrite');
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: transação abortada'));
   });
-  try {
-    const store = tx.objectStore(ENTRIES_STORE);
-    const contents = tx.objectStore(CONTENTS_STORE);
-    for (const { key, bytes } of newContents) contents.put(bytes, key);
-    for (const [path, e] of entries) {
-      if (e) store.put(toStored(e));
-      else store.delete(path);
+  const store = tx.objectStore(ENTRIES_STORE);
+  let failure: unknown;
+  const queueAll = () => {
+    try {
+      const contents = tx.objectStore(CONTENTS_STORE);
+      for (const { key, bytes } of newContents) contents.put(bytes, key);
+      for (const [path, e] of entries) {
+        if (e) store.put(toStored(e));
+        else store.delete(path);
+      }
+      for (const key of dropped) contents.delete(key);
+    } catch (error) {
+      // A request that could not even be queued (bytes that cannot be stored) must not let the
+      // others commit alone: a rename's delete without its put would lose the file.
+      failure = error;
+      tx.abort();
     }
-    for (const key of dropped) contents.delete(key);
+  };
+  if (onlyIf) {
+    const current = store.get(onlyIf.path);
+    current.onsuccess = () => {
+      const keys = contentKeysOf(current.result as StoredEntry | undefined);
+      if (keys.length === onlyIf.keys.length && keys.every((key, i) => key === onlyIf.keys[i])) queueAll();
+      else {
+        failure = new StaleEntry(onlyIf.path);
+        tx.abort();
+      }
+    };
+  } else queueAll();
+  try {
+    await done;
   } catch (error) {
-    // A request that could not even be queued (bytes that cannot be stored) must not let the
-    // others commit alone: a rename's delete without its put would lose the file.
-    tx.abort();
-    await done.catch(() => undefined);
-    throw error;
+    throw failure ?? error;
   }
-  await done;
 }
+
+/**
+ * The transactions still under way, by the paths they store. An append stores only its own bytes
+ * on top of what the file's entry names, so it must not start from an entry that may yet fail.
+ */
+const unsettled = new Map<string, Promise<void>>();
 
 /**
  * Applies the change to the tree at once, so later calls see it, and stores it in one
@@ -123,8 +152,10 @@ async function commit(change: Change): Promise<void> {
   // Bytes that no entry names any more once the change is stored.
   const kept = new Set([...change.entries.values()].flatMap((e) => contentKeysOf(e ?? undefined)));
   const dropped = [...before.values()].flatMap((e) => contentKeysOf(e).filter((key) => !kept.has(key)));
+  const stored = persist(db, change, dropped);
+  for (const path of change.entries.keys()) unsettled.set(path, stored);
   try {
-    await persist(db, change, dropped);
+    await stored;
   } catch (error) {
     for (const [path, e] of change.entries) {
       if ((tree.get(path) ?? null) !== e) continue;
@@ -133,6 +164,8 @@ async function commit(change: Change): Promise<void> {
       else tree.delete(path);
     }
     throw error;
+  } finally {
+    for (const path of change.entries.keys()) if (unsettled.get(path) === stored) unsettled.delete(path);
   }
 }
 
@@ -213,20 +246,35 @@ export const files: Files = {
   writeText: (path, text) => write(path, new TextEncoder().encode(text)),
   async appendText(path, text) {
     await dbReady;
-    // From the read of the file to the change of the tree nothing waits, so appends made at once
-    // each build on the one before. In memory the file stays one array: copying it costs far less
-    // than storing it again.
-    const old = tree.get(path);
-    if (old?.dir) throw new Error(`É um diretório: ${path}`);
     const added = new TextEncoder().encode(text);
-    const data = old?.data ? joinBytes([old.data, added]) : added;
-    if (!old?.data || old.contentKey === undefined || (old.appendedKeys?.length ?? 0) >= MAX_APPENDED_PARTS) {
-      await commit(wholeFile(path, data));
-      return;
+    // Stored whole once another tab is found to have stored the file since this one read it: a
+    // part on top of that tab's entry could name bytes it has already dropped. The file is then
+    // this tab's text (the last writer's, as with any write), and readable.
+    let whole = false;
+    for (;;) {
+      // Appends made at once are stored one after the other, each on an entry that is stored: a
+      // part on an entry whose transaction then fails would name bytes that never were. The
+      // loop is inline: an await with nothing pending would let the next append read the same
+      // entry as this one. From the read of the file to the change of the tree nothing waits.
+      for (let pending = unsettled.get(path); pending; pending = unsettled.get(path)) await pending.catch(() => undefined);
+      const old = tree.get(path);
+      if (old?.dir) throw new Error(`É um diretório: ${path}`);
+      // In memory the file stays one array: copying it costs far less than storing it again.
+      const data = old?.data ? joinBytes([old.data, added]) : added;
+      if (whole || !old?.data || old.contentKey === undefined || (old.appendedKeys?.length ?? 0) >= MAX_APPENDED_PARTS) {
+        await commit(wholeFile(path, data));
+        return;
+      }
+      const key = newContentKey();
+      const entry: Entry = { ...old, data, mtime: Date.now(), appendedKeys: [...(old.appendedKeys ?? []), key] };
+      try {
+        await commit({ entries: new Map([[path, entry]]), newContents: [{ key, bytes: added }], onlyIf: { path, keys: contentKeysOf(old) } });
+        return;
+      } catch (error) {
+        if (!(error instanceof StaleEntry)) throw error;
+        whole = true;
+      }
     }
-    const key = newContentKey();
-    const entry: Entry = { ...old, data, mtime: Date.now(), appendedKeys: [...(old.appendedKeys ?? []), key] };
-    await commit({ entries: new Map([[path, entry]]), newContents: [{ key, bytes: added }] });
   },
   writeBytes: (path, bytes) => write(path, bytes.slice()),
   writeBase64: (path, base64) => write(path, fromBase64(base64)),

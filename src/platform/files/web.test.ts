@@ -158,21 +158,42 @@ describe('the web file store', () => {
     expect(stored.reduce((n, size) => n + size, 0)).toBeLessThan(3 * whole.length);
   });
 
-  it('keeps a log readable when an append fails while the next is under way', async () => {
+  // Each case: the log as it is, then a first operation whose transaction fails while an append
+  // is already called after it. The append must build on what is stored, not on the failed entry.
+  it.each([
+    { name: 'an appended line', before: 2, first: (files: Files) => files.appendText(LOG, 'falha\n') },
+    { name: 'the first write of a new log', before: 0, first: (files: Files) => files.appendText(LOG, 'falha\n') },
+    // The append after the longest run of parts stores the log whole again: the largest write.
+    { name: 'the log stored whole again', before: 1 + MAX_APPENDED_PARTS, first: (files: Files) => files.appendText(LOG, 'falha\n') },
+    { name: 'a whole write of the log', before: 2, first: (files: Files) => files.writeText(LOG, 'falha\n') },
+  ])('keeps the log readable, in the page and after a reload, when $name fails while an append waits', async ({ before, first }) => {
     const files = await load();
-    await appendAll(files, lines(1, 2));
+    await appendAll(files, lines(1, before));
     // Only the first of the two transactions fails.
     const real = FakeDatabase.prototype.transaction;
     let opened = 0;
     jest.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
       const tx = real.apply(this, args);
-      if (++opened === 1) queueMicrotask(() => tx.abort());
+      if (args[1] === 'readwrite' && ++opened === 1) queueMicrotask(() => tx.abort());
       return tx;
     });
-    const [first, second] = await Promise.allSettled([files.appendText(LOG, 'linha 3\n'), files.appendText(LOG, 'linha 4\n')]);
-    expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
+    const [failed, appended] = await Promise.allSettled([first(files), files.appendText(LOG, 'última\n')]);
+    expect([failed.status, appended.status]).toEqual(['rejected', 'fulfilled']);
 
-    expect(await (await load()).readText(LOG)).toBe('linha 1\nlinha 2\nlinha 4\n');
+    const expected = [...lines(1, before), 'última\n'].join('');
+    expect(await files.readText(LOG)).toBe(expected);
+    expect(await (await load()).readText(LOG)).toBe(expected);
+    expect(await unnamedContents()).toEqual([]);
+  });
+  it('keeps the log readable when another tab of the application stored it meanwhile', async () => {
+    const tab = await load();
+    await appendAll(tab, lines(1, 2));
+    // The other tab stores the log whole, dropping the bytes this tab's entry still names.
+    await (await load()).writeText(LOG, 'outra aba\n');
+    await tab.appendText(LOG, 'linha 3\n');
+
+    expect(await (await load()).readText(LOG)).toBe(await tab.readText(LOG));
+    expect(await tab.readText(LOG)).toBe(lines(1, 3).join(''));
   });
   const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `linha ${from + i}\n`);
   const appendAll = async (files: Files, texts: string[]) => {
