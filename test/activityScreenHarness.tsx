@@ -14,14 +14,13 @@ import { Text } from 'react-native-paper';
 import { ActivityProvider } from '@/activity/ActivityProvider';
 import { ActivityStore } from '@/activity/activityStore';
 import { activityRules } from '@/activity/validation';
-import { BackButton } from '@/app/BackButton';
+import { activityScreenOptions } from '@/app/activityScreenOptions';
 import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
 import { navigationTheme } from '@/core/theme';
 import { dataPath } from '@/core/dataPath';
 import { ApiService } from '@/server/apiService';
 import { ApiServiceProvider } from '@/server/apiServiceProvider';
 import { ActivityScreen } from '@/screens/activity/ActivityScreen';
-import { activityHeaderTitle } from '@/screens/activity/ActivityTitle';
 
 import type { DevServer } from '../devserver/server';
 import { preventivaState } from '../devserver/routes/preventiva';
@@ -106,11 +105,7 @@ export function renderActivityScreen(harness: ActivityScreenHarness, id: number)
                 name="activity"
                 component={ActivityScreen}
                 initialParams={{ id }}
-                options={({ navigation, route }) => ({
-                  title: 'Detalhes da Atividade',
-                  headerLeft: () => <BackButton navigation={navigation} />,
-                  headerTitle: activityHeaderTitle(route.params?.id),
-                })}
+                options={activityScreenOptions}
               />
               <Drawer.Screen name="activities" component={Landing} />
               <Drawer.Screen name="login" component={Landing} />

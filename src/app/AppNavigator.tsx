@@ -6,14 +6,13 @@ import { ConnectionStatus } from '@/core/ConnectionStatus';
 import { Menu } from '@/app/Menu';
 import { ActivitiesScreen } from '@/screens/activities/ActivitiesScreen';
 import { ActivityScreen } from '@/screens/activity/ActivityScreen';
-import { activityHeaderTitle } from '@/screens/activity/ActivityTitle';
 import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { UserInfoScreen } from '@/screens/account/UserInfoScreen';
 import { AboutScreen } from '@/support/AboutScreen';
 
-import { BackButton } from './BackButton';
+import { activityScreenOptions } from './activityScreenOptions';
 import { INITIAL_ROUTE, ROUTE_TITLES } from '../core/routes';
 import type { RootDrawerParamList } from '../core/routes';
 import { navigationTheme } from '../core/theme';
@@ -45,11 +44,7 @@ export function AppNavigator() {
       <Drawer.Screen
         name="activity"
         component={ActivityScreen}
-        options={({ navigation, route }) => ({
-          title: ROUTE_TITLES.activity,
-          headerLeft: () => <BackButton navigation={navigation} />,
-          headerTitle: activityHeaderTitle(route.params?.id),
-        })}
+        options={activityScreenOptions}
       />
       <Drawer.Screen name="login" component={LoginScreen} options={{ title: ROUTE_TITLES.login }} />
       <Drawer.Screen name="user-info" component={UserInfoScreen} options={{ title: ROUTE_TITLES['user-info'] }} />
