@@ -1,4 +1,5 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle, ImageStyle } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 
@@ -77,6 +78,8 @@ export const palette = {
 
 const customCard = {
   card: { marginBottom: 12 } satisfies ViewStyle,
+  /** The toolkit's card shadow at its first elevation, for cards drawn with plain views. */
+  shadow: (Platform.OS === 'android' ? { elevation: 3 } : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' }) satisfies ViewStyle,
   cardTitle: { minHeight: 52, borderBottomWidth: 1, borderBottomColor: palette.border } satisfies ViewStyle,
   cardContent: { backgroundColor: 'white', padding: 16 } satisfies ViewStyle,
   cardActions: { backgroundColor: 'white', padding: 16, justifyContent: 'space-between' } satisfies ViewStyle,

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { appTheme } from '@/core/theme';
@@ -60,11 +59,9 @@ export function TabCard({ title, icon, subtitle, fill = false, right, onTitlePre
 }
 
 const ICON_SIZE = 40;
-/** The toolkit's card shadow at its first elevation. */
-const shadow: ViewStyle = Platform.OS === 'android' ? { elevation: 3 } : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' };
 
 const styles = StyleSheet.create({
-  card: { ...appTheme.customCard.card, backgroundColor: 'white', borderRadius: 8, overflow: 'hidden', ...shadow },
+  card: { ...appTheme.customCard.card, backgroundColor: 'white', borderRadius: 8, overflow: 'hidden', ...appTheme.customCard.shadow },
   contents: { flexShrink: 1 },
   fill: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, ...appTheme.customCard.cardTitle },

@@ -5,6 +5,7 @@ import type { ViewStyle } from 'react-native';
 
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { SectionDevice } from '@/activity/sections';
+import { sameItems } from '@/activity/sectionSharing';
 import { appTheme } from '@/core/theme';
 
 import type { EnterForm } from './ChecklistDefaultCard';
@@ -67,8 +68,6 @@ interface LineProps {
   onEnterForm: EnterForm;
   onEnterDevice: (device: SectionDevice) => void;
 }
-
-const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((item, i) => item === b[i]);
 
 /** Contained devices nest no deeper than this; a longer chain is drawn again in full. */
 const MAX_DEPTH = 32;

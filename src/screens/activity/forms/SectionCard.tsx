@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { appTheme, palette } from '@/core/theme';
@@ -133,11 +132,9 @@ export function SectionCard({ title, subtitle, right, children }: Props) {
 /** Room beyond a piece's edges for its shadow, inside the clip around it. */
 const SHADOW_ROOM = 8;
 const RADIUS = 8;
-/** The toolkit's card shadow at its first elevation. */
-const shadow: ViewStyle = Platform.OS === 'android' ? { elevation: 3 } : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' };
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: 'white', overflow: 'hidden', ...shadow },
+  frame: { backgroundColor: 'white', overflow: 'hidden', ...appTheme.customCard.shadow },
   whole: { ...appTheme.customCard.card, borderRadius: RADIUS },
   clip: { overflow: 'hidden', marginHorizontal: -SHADOW_ROOM, paddingHorizontal: SHADOW_ROOM },
   titleRow: { ...appTheme.customCard.cardTitle, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
