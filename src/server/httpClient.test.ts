@@ -1,3 +1,5 @@
+import { replyHeaders } from '@/platform/http/replyHeaders';
+
 import type * as ClientModule from './httpClient';
 import {
   buildAuthHeader,
@@ -71,6 +73,17 @@ describe('renewedSession', () => {
     const next = renewedSession(session, response);
     if (expected === null) expect(next).toBeNull();
     else expect(next).toEqual({ ...session, token: 'T2', csrfToken: 'C2', ...expected });
+  });
+
+  it.each([
+    ['a renewal', renewal('S1', '200'), { ...SESSION, token: 'T2', csrfToken: 'C2', tokenIssued: 200 }],
+    ['no renewal', { 'content-type': 'application/json' }, null],
+  ])('reads a fetched reply with %s without listing its headers', (_name, sent, expected) => {
+    const headers = new Headers(sent);
+    headers.forEach = () => {
+      throw new Error('headers listed');
+    };
+    expect(renewedSession(SESSION, reply(replyHeaders(headers)))).toEqual(expected);
   });
 
   it('tells the legacy token scheme apart', () => {

@@ -1,6 +1,7 @@
 import type { AppError } from '@/core/appError';
 import type { DeviceInfo } from '@/core/deviceInfo';
 import { logError } from '@/core/logger';
+import { keyedInLowerCase } from '@/platform/http/replyHeaders';
 
 import { FAILURE_TITLE, envelopeError, isServerFailureStatus, normalizeHttpFailure, serverError } from './failures';
 import type { ClientRequest, HttpReply, SentRequest } from './httpTypes';
@@ -74,6 +75,11 @@ export function headerValue(headers: unknown, name: string): string | undefined 
     return typeof value === 'string' ? value : undefined;
   }
   const wanted = name.toLowerCase();
+  // A fetched reply's headers are read by that one key, without listing them all.
+  if (keyedInLowerCase(headers)) {
+    const value: unknown = Object.prototype.hasOwnProperty.call(headers, wanted) ? (headers as Record<string, unknown>)[wanted] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  }
   for (const [key, value] of Object.entries(headers)) {
     if (key.toLowerCase() === wanted) return typeof value === 'string' ? value : undefined;
   }

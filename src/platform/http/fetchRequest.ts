@@ -1,4 +1,5 @@
 import type { HttpRequestFunction, HttpResponse } from './types';
+import { replyHeaders } from './replyHeaders';
 import { HttpRequestError } from './types';
 import { decodeUtf8 } from './utf8';
 
@@ -31,14 +32,10 @@ export function createFetchRequest(send: typeof fetch): HttpRequestFunction {
         signal: controller.signal,
       });
       const body = new Uint8Array(await reply.arrayBuffer());
-      const headers: Record<string, string> = {};
-      reply.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
       const response: HttpResponse = {
         status: reply.status,
         statusText: reply.statusText,
-        headers,
+        headers: replyHeaders(reply.headers),
         body,
         text: () => decodeUtf8(body),
       };
