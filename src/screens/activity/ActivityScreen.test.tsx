@@ -16,6 +16,7 @@ import { pressAwaiting, pressMenuItem } from '../../../test/interactions';
 import { networkDouble } from '@/platform/network/double';
 import { SAVE_FAILED_TITLE } from './ActivityScreen';
 import type * as DefinitionTabModule from './definitions/DefinitionTab';
+import type * as SaveButtonModule from './SaveButton';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
 
@@ -28,6 +29,19 @@ jest.mock('./definitions/DefinitionTab', () => {
     DefinitionTab: () => {
       mockTabRenders.count += 1;
       return actual.DefinitionTab();
+    },
+  };
+});
+
+// Counts the save button drawn: the bottom controls follow the save state, not each step text.
+const mockSaveButtonRenders = { count: 0 };
+jest.mock('./SaveButton', () => {
+  const actual = jest.requireActual<typeof SaveButtonModule>('./SaveButton');
+  return {
+    ...actual,
+    SaveButton: (props: Parameters<typeof actual.SaveButton>[0]) => {
+      mockSaveButtonRenders.count += 1;
+      return actual.SaveButton(props);
     },
   };
 });
@@ -130,6 +144,10 @@ describe('ActivityScreen', () => {
     act(() => h.store.setSynchAction('Incluindo kit...'));
     expect(screen.queryByText('Gravando...')).toBeNull();
     expect(screen.getByText('Incluindo kit...')).toBeTruthy();
+    mockSaveButtonRenders.count = 0;
+    act(() => h.store.setSynchAction('Gravando kit...'));
+    expect(screen.getByText('Gravando kit...')).toBeTruthy();
+    expect(mockSaveButtonRenders.count).toBe(0);
     act(() => {
       h.store.setSynchAction(null);
       h.store.setSaving(false);

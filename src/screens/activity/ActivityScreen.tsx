@@ -71,7 +71,8 @@ export function ActivityScreen({ navigation, route }: AppScreenProps<'activity'>
 function SaveControls({ shown }: { shown: boolean }) {
   const store = useActivityStore();
   const messages = useMessageStore();
-  const synchAction = useActivitySlice((state) => state.synchAction);
+  // Whether a step runs, not its text: a download's or open's step texts redraw nothing here.
+  const stepping = useActivitySlice((state) => Boolean(state.synchAction));
   const saving = useActivitySlice((state) => state.saving);
   const modified = useActivitySlice((state) => state.modifiedFiles.length > 0);
   // A failed save leaves `saving` cleared, so the button is back for another try.
@@ -80,7 +81,7 @@ function SaveControls({ shown }: { shown: boolean }) {
     <>
       <SaveButton visible={modified && !saving} onPress={() => void save()} />
       {/* The dialog covers the whole application, so it shows only while this screen does. */}
-      <LoadingDialog visible={shown && saving && !synchAction} message="Gravando..." />
+      <LoadingDialog visible={shown && saving && !stepping} message="Gravando..." />
     </>
   );
 }
