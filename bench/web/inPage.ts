@@ -23,7 +23,9 @@ export interface StepTiming {
   tap: number;
   /** The frame that draws the awaited screen began. */
   drawn: number;
-  /** A task queued after that frame ran: a tap then would have been answered. */
+  /** The bench's own check of that frame, in ms. */
+  check: number;
+  /** A task queued after that frame ran, less the check: a tap then would have been answered. */
   answered: number;
 }
 
@@ -102,15 +104,21 @@ function watch(condition: ScreenCondition, timeoutMs: number): void {
       clearTimeout(timer);
     };
     // Checked in the frame after each change of the page, before it is drawn: the first frame
-    // that holds the screen draws it. Frames with no change cost nothing.
+    // that holds the screen draws it. Frames with no change cost nothing. The check itself (a
+    // lookup over the whole page, 4–6 ms at 4× on the long screens) is the bench's work inside
+    // the step: in the frame that shows the screen it is timed and taken out. The page's styles
+    // are brought up to date before the clock starts, as the frame would do anyway.
     const frame = () => {
       frameAsked = false;
       const tap = lastTap;
-      if (tap === null || missing(condition, before).length > 0) return;
-      stop();
+      if (tap === null) return;
+      void getComputedStyle(document.documentElement).display;
       const drawn = performance.now();
+      if (missing(condition, before).length > 0) return;
+      stop();
+      const check = performance.now() - drawn;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ tap, drawn, answered: performance.now() });
+      channel.port1.onmessage = () => resolve({ tap, drawn, check, answered: performance.now() - check });
       channel.port2.postMessage(null);
     };
     const observer = new MutationObserver(() => {

@@ -41,6 +41,8 @@ interface RunFigures {
   longestTask: number;
   /** The longest task of each of the two steps, for the progress line. */
   longestTasks: Partial<Record<StepName, number>>;
+  /** The bench's own check taken out of each step. */
+  checks: Partial<Record<StepName, number>>;
   profiles: string[];
 }
 
@@ -61,9 +63,10 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
     answer: findAnswerTarget(journey, answerQuestions()),
     profiler: profile ? stepProfiler(page, cdp, journey.webBuild) : null,
     windows: {},
+    checks: {},
     profiles: [],
   };
-  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, longestTasks: {}, profiles: run.profiles };
+  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, longestTasks: {}, checks: run.checks, profiles: run.profiles };
 
   await helpers.signIn();
   await helpers.openActivities();
@@ -111,7 +114,8 @@ async function main() {
       if (profiling) profiles.push(...figures.profiles);
       else timed.push(figures);
       const tasks = Object.entries(figures.longestTasks).map(([name, ms]) => `${name} ${round(ms)}`);
-      progress(`  ${Object.entries(figures.ms).map(([name, ms]) => `${name} ${round(ms)} ms`).join(', ')}; maior tarefa ${round(figures.longestTask)} ms (${tasks.join(', ')})`);
+      const steps = Object.entries(figures.ms).map(([name, ms]) => `${name} ${round(ms)} ms (verificação ${figures.checks[name as StepName]?.toFixed(1)})`);
+      progress(`  ${steps.join(', ')}; maior tarefa ${round(figures.longestTask)} ms (${tasks.join(', ')})`);
     } finally {
       await journey.close();
     }

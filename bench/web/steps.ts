@@ -45,6 +45,8 @@ export interface BenchRun {
   profiler: StepProfiler | null;
   /** Each measured step's times, for the long tasks of open and forms. */
   windows: Partial<Record<StepName, { from: number; to: number }>>;
+  /** The ms of the bench's own check taken out of each step, for the progress line. */
+  checks: Partial<Record<StepName, number>>;
   /** Profile summaries, printed after the figures. */
   profiles: string[];
 }
@@ -107,6 +109,7 @@ async function timed(run: BenchRun, name: StepName, condition: ScreenCondition, 
   const quietAt = await instruments.quiet();
   if (run.profiler) run.profiles.push(await run.profiler.stop(name));
   run.windows[name] = { from: timing.tap, to: quietAt };
+  run.checks[name] = timing.check;
   return timing.answered - timing.tap;
 }
 
