@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { canExecuteOf, useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { PictureMetadata } from '@/activity/photoIndex';
 import { useMessageStore } from '@/core/messages/MessageProvider';
+import { blockFlowOnWeb } from '@/core/widgets/blockFlow';
 import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 
@@ -152,5 +153,5 @@ export function FormView({ onClose }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingBottom: 48, paddingTop: 4 },
+  content: { paddingBottom: 48, paddingTop: 4, ...blockFlowOnWeb },
 });
