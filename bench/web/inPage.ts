@@ -42,8 +42,8 @@ export interface BenchPage {
   result(): Promise<StepTiming>;
   /** When no long task has run for `quietMs`: the page has done the step's work. */
   quiet(quietMs: number): Promise<number>;
-  /** The longest main-thread task that overlaps the given window (0 when none did). */
-  longestTask(from: number, to: number): number;
+  /** The main-thread long tasks that overlap the given window, by start (ms after `from`) and length. */
+  longTasks(from: number, to: number): { at: number; ms: number }[];
   /** The median interval between frames of the idle page. */
   emptyFrame(frames: number): Promise<number>;
   /** Reads and parses the named files of a folder of the web file store; ms. */
@@ -172,10 +172,8 @@ function quiet(quietMs: number): Promise<number> {
   });
 }
 
-function longestTask(from: number, to: number): number {
-  let longest = 0;
-  for (const task of longTasks) if (task.end > from && task.start < to) longest = Math.max(longest, task.end - task.start);
-  return longest;
+function longTasksIn(from: number, to: number): { at: number; ms: number }[] {
+  return longTasks.filter((task) => task.end > from && task.start < to).map((task) => ({ at: task.start - from, ms: task.end - task.start }));
 }
 
 // ---- Floors ----
@@ -292,7 +290,7 @@ window.__bench = {
     return watching;
   },
   quiet,
-  longestTask,
+  longTasks: longTasksIn,
   emptyFrame,
   readFiles,
   setSectionsSource(source) {

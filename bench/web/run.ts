@@ -39,8 +39,8 @@ interface RunFigures {
   floors: Partial<Record<StepName, number>>;
   skipped: Partial<Record<StepName, string>>;
   longestTask: number;
-  /** The longest task of each of the two steps, for the progress line. */
-  longestTasks: Partial<Record<StepName, number>>;
+  /** The long tasks of each of the two steps, for the progress line. */
+  longTasks: Partial<Record<StepName, { at: number; ms: number }[]>>;
   /** The bench's own check taken out of each step. */
   checks: Partial<Record<StepName, number>>;
   profiles: string[];
@@ -66,7 +66,7 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
     checks: {},
     profiles: [],
   };
-  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, longestTasks: {}, checks: run.checks, profiles: run.profiles };
+  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, longTasks: {}, checks: run.checks, profiles: run.profiles };
 
   await helpers.signIn();
   await helpers.openActivities();
@@ -84,9 +84,9 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
   for (const name of ['webOpen', 'webForms'] as const) {
     const span = run.windows[name];
     if (!span) continue;
-    const longest = await page.evaluate(([from, to]) => window.__bench!.longestTask(from, to), [span.from, span.to] as const);
-    figures.longestTasks[name] = longest;
-    figures.longestTask = Math.max(figures.longestTask, longest);
+    const tasks = await page.evaluate(([from, to]) => window.__bench!.longTasks(from, to), [span.from, span.to] as const);
+    figures.longTasks[name] = tasks;
+    figures.longestTask = Math.max(figures.longestTask, ...tasks.map((task) => task.ms));
   }
   if (profile) return figures;
   await page.evaluate((source) => window.__bench!.setSectionsSource(source), largeChecklistState());
@@ -113,9 +113,11 @@ async function main() {
       const figures = await oneRun(journey, script, profiling);
       if (profiling) profiles.push(...figures.profiles);
       else timed.push(figures);
-      const tasks = Object.entries(figures.longestTasks).map(([name, ms]) => `${name} ${round(ms)}`);
+      // Each step's long tasks, by start after the tap and length: which one sets the longest.
+      const tasks = Object.entries(figures.longTasks).map(([name, list]) => `${name} ${list.map((task) => `+${round(task.at)} ${round(task.ms)}`).join(' · ')}`);
       const steps = Object.entries(figures.ms).map(([name, ms]) => `${name} ${round(ms)} ms (verificação ${figures.checks[name as StepName]?.toFixed(1)})`);
-      progress(`  ${steps.join(', ')}; maior tarefa ${round(figures.longestTask)} ms (${tasks.join(', ')})`);
+      progress(`  ${steps.join(', ')}; maior tarefa ${round(figures.longestTask)} ms`);
+      progress(`  tarefas longas (início após o toque, ms): ${tasks.join('; ')}`);
     } finally {
       await journey.close();
     }
