@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -11,8 +12,12 @@ interface Props {
   centered?: boolean;
 }
 
-/** The devices, sites, spans or end points of an activity's scope, one small chip each. */
-export function ScopeChips({ list, items: given, centered = false }: Props) {
+/**
+ * The devices, sites, spans or end points of an activity's scope, one small chip each. Drawn
+ * again only for a new scope: a large station's scope is hundreds of chips, and the card above
+ * them is drawn again whenever the station's inventory is read.
+ */
+export const ScopeChips = memo(function ScopeChips({ list, items: given, centered = false }: Props) {
   const items = given ?? scopeItems(list);
   if (items.length === 0) return null;
   return (
@@ -24,7 +29,7 @@ export function ScopeChips({ list, items: given, centered = false }: Props) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },

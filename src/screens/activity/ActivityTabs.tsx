@@ -23,7 +23,8 @@ interface Props {
   shown: boolean;
 }
 
-function TabContents({ tab }: { tab: ActivityTabKey }) {
+// Drawn for its tab alone: a tab shown or hidden does not draw the contents of either again.
+const TabContents = memo(function TabContents({ tab }: { tab: ActivityTabKey }) {
   switch (tab) {
     case 'definition':
       return <DefinitionTab />;
@@ -40,7 +41,7 @@ function TabContents({ tab }: { tab: ActivityTabKey }) {
       throw new Error(`Aba desconhecida: ${String(unexpected)}`);
     }
   }
-}
+});
 
 // A tab's contents are drawn once, on its first visit, and the tab itself only when it shows
 // or hides: going back to a tab finds it as it was left.

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Divider, Switch, Text } from 'react-native-paper';
+import { Button, Chip, Divider, Switch, Text } from 'react-native-paper';
 
 import { useActivitySlice, useActivityStore } from '@/activity/ActivityProvider';
 import type { ChecklistFilters } from '@/activity/checklistFilters';
@@ -11,6 +11,7 @@ import { ExpandButton } from '@/core/widgets/ExpandButton';
 
 import type { FilterOptions, FilterSelection, FilterSwitch } from './filterBoxModel';
 import { FILTER_SELECTIONS, FILTER_SWITCHES, filterChips, filterCopy, filterOptions, NO_FILTER_OPTIONS, selectionSummary, withOption, withSwitch } from './filterBoxModel';
+import { CardFrame } from './SectionCard';
 
 /**
  * The forms tab's filter box "Filtros": three switches and four selectors over the store's
@@ -18,11 +19,13 @@ import { FILTER_SELECTIONS, FILTER_SWITCHES, filterChips, filterCopy, filterOpti
  * with the box's open state as `visible`, so a box left open opens again with the tab.
  */
 export const SearchBox = memo(function SearchBox() {
-  // The frame is drawn once; a change redraws what is inside it.
+  // The frame is drawn once; a change redraws what is inside it. Plain views with the toolkit
+  // card's look, as the checklist's cards: the toolkit's merges the theme and builds an
+  // animated shadow, in the task that draws the box with the tab's first sections.
   return (
-    <Card style={[appTheme.customCard.card, styles.card]}>
+    <CardFrame edge="whole">
       <FilterBoxContent />
-    </Card>
+    </CardFrame>
   );
 });
 
@@ -205,7 +208,6 @@ function SwitchControl({ label, value, setter }: SwitchProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   titleRow: { ...appTheme.customCard.cardTitle, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   titleText: { marginLeft: 8, color: palette.inkSoft },

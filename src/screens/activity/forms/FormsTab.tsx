@@ -170,6 +170,9 @@ export function FormsTab() {
   // Steady handlers: the kit dialog, hidden, is not drawn again by every redraw of the tab.
   const onKitSelect = useCallback((template: KitForm) => void onKitChosen(template), [onKitChosen]);
   const onKitDismiss = useCallback(() => setKitSelector(false), []);
+  // The kit dialog, hidden, and the fetch of its catalogue come just after the tab's first frame,
+  // not in the tap that shows the tab.
+  const kitSelectorMounted = useDeferredValue(true, false);
 
   const deviceCards = useDeviceCards();
   const siteCards = useSiteCards();
@@ -287,7 +290,7 @@ export function FormsTab() {
       </KeptToggles.Provider>
       {editingDevice ? <DeviceView onClose={() => closeDevice()} /> : null}
       {editingForm ? <FormView onClose={() => closeForm()} /> : null}
-      <KitSelectorModal visible={kitSelector} adding={adding} onDismiss={onKitDismiss} onSelect={onKitSelect} />
+      {kitSelectorMounted ? <KitSelectorModal visible={kitSelector} adding={adding} onDismiss={onKitDismiss} onSelect={onKitSelect} /> : null}
     </BackgroundGradient>
   );
 }
