@@ -7,6 +7,8 @@ import type { ActivityHarness } from '../../test/activityHarness';
 import { startActivityHarness } from '../../test/activityHarness';
 import { fetchStoredActivity } from './activityIndex';
 import type { ActivityStore } from './activityStore';
+import { defaultFilters } from './checklistFilters';
+import * as sections from './sections';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
 
@@ -124,6 +126,30 @@ describe('opening an activity', () => {
     await store.downloadActivity(STATION);
     await saveFile('options.json', [1, 2], folderOf(STATION));
     await expect(store.loadActivity(STATION)).rejects.toThrow(/options\.json está corrompido: não é um objeto/);
+  });
+
+  it('a filter changed while the forms load builds its sections ends in the sections it sets', async () => {
+    await store.loadActivity(STATION);
+    await store.loadInventory();
+    const { fetchSections } = jest.requireActual<typeof sections>('./sections');
+    const noForms = { ...defaultFilters(), selectedForms: ['Formulário que a estação não tem'] };
+    // The sections are built a task before they are set; the technician's change comes in between.
+    let changed = false;
+    jest.spyOn(sections, 'fetchSections').mockImplementation((source) => {
+      if (source.formularios && !changed) {
+        changed = true;
+        setTimeout(() => store.changeFilters(noForms), 0);
+      }
+      return fetchSections(source);
+    });
+    await store.loadForms();
+
+    const state = store.getSnapshot();
+    expect(changed).toBe(true);
+    expect(state.filters).toEqual(noForms);
+    const counts = (list: { name: string; numberOfFilteredForms: number }[] | null | undefined) => list?.map((s) => [s.name, s.numberOfFilteredForms]);
+    expect(counts(state.deviceSections)).toEqual(counts(fetchSections(state)?.deviceSections));
+    expect(counts(state.deviceSections)).not.toEqual(counts(fetchSections({ ...state, filters: defaultFilters() })?.deviceSections));
   });
 
   it('ends with the activity last asked for when a second open overtakes the first', async () => {

@@ -233,6 +233,21 @@ export class ActivityStore {
     this.published.set(SECTION_INPUTS.some((name) => name in change) ? { ...next, ...this.sectionsOf(next) } : next);
   }
 
+  /**
+   * The change with its sections built now, to be set in a later task (`set` on the result):
+   * drawing them is then a task of its own. Should the state move meanwhile, they are built again.
+   */
+  private buildAhead(change: Partial<ActivityState>): { set(): void } {
+    const from = this.state;
+    const sections = this.sectionsOf({ ...from, ...change });
+    return {
+      set: () => {
+        if (this.state === from) this.published.set({ ...from, ...change, ...sections });
+        else this.set(change);
+      },
+    };
+  }
+
   // ---- Small members ----
 
   private login(): string {
@@ -398,8 +413,11 @@ export class ActivityStore {
 
   // ---- Validation flags ----
 
-  setAllForms = (forms: readonly PreventivaFormulario[], pictures?: readonly PictureMetadata[]): void => {
-    const index = pictures ?? this.state.pictures;
+  setAllForms = (forms: readonly PreventivaFormulario[], pictures?: readonly PictureMetadata[]): void =>
+    this.set({ formularios: this.flaggedForms(forms, pictures ?? this.state.pictures) });
+
+  /** The forms with their flags; one log line counts the incomplete sections. */
+  private flaggedForms(forms: readonly PreventivaFormulario[], index: readonly PictureMetadata[]): PreventivaFormulario[] {
     let incomplete = 0;
     const formularios = forms.map((instance) => {
       const flagged = this.flaggedForm(instance, index);
@@ -408,8 +426,8 @@ export class ActivityStore {
     });
     // One line for the whole activity: a line per section was most of the time of a large station's load.
     if (incomplete > 0) logInfo(`[${String(this.state.preventiva?.idPreventiva ?? '')}] Formulários validados: ${incomplete} seções incompletas em ${forms.length} formulários`);
-    this.set({ formularios });
-  };
+    return formularios;
+  }
 
   /** The form instance with the `valid` flags of its sections and its own; unchanged without rules. */
   private flaggedForm(instance: PreventivaFormulario, pictures: readonly PictureMetadata[] = this.state.pictures): PreventivaFormulario {
@@ -604,11 +622,14 @@ export class ActivityStore {
         return { forms, pictures };
       });
       if (!loaded) return;
-      // Flagging and sorting a large station's forms is a task of its own, after the reads.
+      // Flagging the forms and building a large station's sections is a task of its own, after
+      // the reads, and drawing what follows from them another.
       await nextTask();
       if (!current()) return;
-      this.set({ pictures: loaded.pictures });
-      this.setAllForms(loaded.forms, loaded.pictures);
+      const ahead = this.buildAhead({ pictures: loaded.pictures, formularios: this.flaggedForms(loaded.forms, loaded.pictures) });
+      await nextTask();
+      if (!current()) return;
+      ahead.set();
     } finally {
       if (current()) this.set({ synchAction: null });
     }
