@@ -280,9 +280,10 @@ export function FormsTab() {
           data={rows}
           keyExtractor={rowKey}
           renderItem={renderRow}
-          // The first screen draws with the tab; the other cards, long on a large station, a few at a time after it and as the list reaches them.
+          // The first screen draws with the tab; the other cards, long on a large station, a row at a time after it and as the list reaches them:
+          // a run of lines is about a screen and a half, and each batch is one task.
           initialNumToRender={firstRows(rows, !firstRunDrawn)}
-          maxToRenderPerBatch={2}
+          maxToRenderPerBatch={1}
           windowSize={7}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
