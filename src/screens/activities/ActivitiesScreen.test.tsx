@@ -13,14 +13,15 @@ import { ActivitiesScreen } from './ActivitiesScreen';
 
 jest.mock('@/server/pinning', () => require('../../../test/sessionHarness').pinningPassThrough());
 
-// Counts the activity cards drawn, to see what a download's progress redraws.
-const mockCardRenders = { count: 0 };
+// Counts the activity cards drawn, to see what a download's progress redraws, and which.
+const mockCardRenders = { count: 0, ids: [] as number[] };
 jest.mock('./ActivitiesListItem', () => {
   const actual = jest.requireActual<typeof ListItemModule>('./ActivitiesListItem');
   return {
     ...actual,
     ActivitiesListItem: (props: Parameters<typeof ListItemModule.ActivitiesListItem>[0]) => {
       mockCardRenders.count += 1;
+      mockCardRenders.ids.push(props.activity.idPreventiva);
       return actual.ActivitiesListItem(props);
     },
   };
@@ -80,6 +81,29 @@ describe('ActivitiesScreen', () => {
     expect(mockCardRenders.count).toBe(0);
     await act(async () => harness.store.setSynchAction(null));
     expect(harness.messages.getSnapshot().loading).toBe(false);
+  });
+
+  it('draws again, after a download, only the cards of the entries it changed', async () => {
+    const harness = await prepareActivities(server);
+    renderActivities(harness, ActivitiesScreen);
+    await screen.findByText('Mostrando 10 de 26 atividades');
+    fireEvent.press(screen.getByLabelText('Baixar atividade 48308'));
+    expect(await screen.findByText('Mostrando 9 de 25 atividades')).toBeTruthy();
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
+    const next = Number(/\d+$/.exec(screen.getAllByLabelText(/^Baixar atividade /)[0]!.props.accessibilityLabel as string)![0]);
+    const shown = screen.getAllByLabelText(/^Baixar atividade /).map((card) => Number(/\d+$/.exec(card.props.accessibilityLabel as string)![0]));
+
+    mockCardRenders.ids = [];
+    fireEvent.press(screen.getByLabelText(`Baixar atividade ${next}`));
+    expect(await screen.findByText('2 atividades encontradas no aparelho')).toBeTruthy();
+    expect(await screen.findByText('Mostrando 8 de 24 atividades')).toBeTruthy();
+    await waitFor(() => expect(harness.messages.getSnapshot().loading).toBe(false));
+    expect(screen.getByLabelText('Abrir atividade 48308')).toBeTruthy();
+    expect(screen.getByLabelText(`Abrir atividade ${next}`)).toBeTruthy();
+    // The downloaded entry moved to the stored list; the other stored one and the server's
+    // entries that stayed were not drawn again. Cards the server list brings up are new.
+    expect(mockCardRenders.ids).toContain(next);
+    expect(mockCardRenders.ids.filter((id) => id === 48308 || (id !== next && shown.includes(id)))).toEqual([]);
   });
 
   it('downloads from the server card into the stored list, filters it by station, and deletes it out of the back history', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useActivityStore } from '@/activity/ActivityProvider';
 import { useActivityDownload } from '@/activity/useActivityLists';
@@ -14,6 +14,7 @@ import type { ActivitySearchCriteria, SearchRequest } from '@/activity/activityS
 import { firstPageCriteria, initialCriteria, refreshCriteria, searchCriteria } from '@/activity/activitySearchCriteria';
 
 import { ActivitiesListSearchBox } from './ActivitiesListSearchBox';
+import type { ActivityItemActions } from './activityItemActions';
 import { forgetActivityRoute } from './forgetActivityRoute';
 import { LocalActivityList } from './LocalActivityList';
 import { RemoteActivityList } from './RemoteActivityList';
@@ -112,24 +113,34 @@ export function ActivitiesScreen({ navigation }: AppScreenProps<'activities'>) {
 
   const search = (request: SearchRequest) => setCriteria((current) => searchCriteria(current, request));
 
+  // The cards keep one set of actions across the screen's renders, each run on the latest
+  // render's own, so a list read again draws only the cards whose entries changed.
+  const latest = useRef({ download, overwrite, upload, remove });
+  useLayoutEffect(() => {
+    latest.current = { download, overwrite, upload, remove };
+  });
+  const actions = useMemo<ActivityItemActions>(
+    () => ({
+      onDownload: (entry, openAfter) => void latest.current.download(entry, openAfter),
+      onDelete: (entry) => void latest.current.remove(entry),
+      onRefresh: (entry) => void latest.current.overwrite(entry),
+      onUpload: (entry) => void latest.current.upload(entry),
+    }),
+    [],
+  );
+
   return (
     <BackgroundGradient noScroll>
       <SynchActionOverlay />
       <RemoteActivityList
         criteria={criteria}
         changeCriteria={setCriteria}
-        onDownload={(entry, openAfter) => void download(entry, openAfter)}
-        onDelete={(entry) => void remove(entry)}
+        onDownload={actions.onDownload}
+        onDelete={actions.onDelete}
         header={
           <>
             <ActivitiesListSearchBox criteria={criteria} onSearch={search} />
-            <LocalActivityList
-              criteria={criteria}
-              onDownload={(entry, openAfter) => void download(entry, openAfter)}
-              onDelete={(entry) => void remove(entry)}
-              onRefresh={(entry) => void overwrite(entry)}
-              onUpload={(entry) => void upload(entry)}
-            />
+            <LocalActivityList criteria={criteria} {...actions} />
           </>
         }
       />

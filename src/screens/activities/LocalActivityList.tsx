@@ -6,7 +6,7 @@ import { localHeading } from '@/activity/activityListEntries';
 import type { ActivitySearchCriteria } from '@/activity/activitySearchCriteria';
 import { useStoredActivities } from '@/activity/useActivityLists';
 
-import { ActivitiesListItem } from './ActivitiesListItem';
+import { ActivityCard } from './ActivityCard';
 import type { ActivityItemActions } from './activityItemActions';
 
 interface Props extends ActivityItemActions {
@@ -25,14 +25,7 @@ export function LocalActivityList({ criteria, onDownload, onDelete, onRefresh, o
         <MaterialCommunityIcons name="download-box" size={24} color="white" />
       </View>
       {listing.shown.map((entry) => (
-        <ActivitiesListItem
-          key={entry.idPreventiva}
-          activity={entry}
-          onDownload={(openAfter) => onDownload(entry, openAfter)}
-          onDelete={() => onDelete(entry)}
-          onRefresh={() => onRefresh(entry)}
-          onUpload={() => onUpload(entry)}
-        />
+        <ActivityCard key={entry.idPreventiva} entry={entry} onDownload={onDownload} onDelete={onDelete} onRefresh={onRefresh} onUpload={onUpload} />
       ))}
     </View>
   );

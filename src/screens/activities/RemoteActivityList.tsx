@@ -12,7 +12,7 @@ import { ExpandButton } from '@/core/widgets/ExpandButton';
 import { useUserDataSlice } from '@/server/userDataProvider';
 
 import type { ActivityItemActions } from './activityItemActions';
-import { ActivitiesListItem } from './ActivitiesListItem';
+import { ActivityCard } from './ActivityCard';
 import { RealmSelector } from './RealmSelector';
 
 interface Props extends Pick<ActivityItemActions, 'onDownload' | 'onDelete'> {
@@ -81,7 +81,7 @@ export function RemoteActivityList({ criteria, changeCriteria, onDownload, onDel
       }
       renderItem={({ item }) => (
         <View style={styles.body}>
-          <ActivitiesListItem activity={item} onDownload={(openAfter) => onDownload(item, openAfter)} onDelete={() => onDelete(item)} />
+          <ActivityCard entry={item} onDownload={onDownload} onDelete={onDelete} />
         </View>
       )}
       ListFooterComponent={

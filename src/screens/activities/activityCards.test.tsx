@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { useState } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import type { AppScreenProps, RootDrawerParamList } from '@/core/routes';
@@ -11,6 +12,7 @@ import { initialCriteria } from '@/activity/activitySearchCriteria';
 import type { SearchRequest } from '@/activity/activitySearchCriteria';
 
 import { ActivitiesListItem } from './ActivitiesListItem';
+import { ActivityCard } from './ActivityCard';
 import { ActivitiesListSearchBox } from './ActivitiesListSearchBox';
 
 const Drawer = createDrawerNavigator<RootDrawerParamList>();
@@ -88,6 +90,28 @@ describe('ActivitiesListItem', () => {
     fireEvent.press(screen.getByLabelText('Baixar atividade 48213'));
     fireEvent.press(screen.getByText('Atividade # 48213'));
     expect(onDownload.mock.calls).toEqual([[false], [true]]);
+  });
+});
+
+describe('ActivityCard', () => {
+  it('draws its entry again when the content changes, and acts on the entry it shows', async () => {
+    const onDelete = jest.fn();
+    function Holder() {
+      const [entry, setEntry] = useState(BOTH);
+      return (
+        <>
+          <Text onPress={() => setEntry({ ...BOTH, codigoOV: 'OV-2026-048999' })}>Trocar</Text>
+          <ActivityCard entry={entry} onDelete={onDelete} />
+        </>
+      );
+    }
+    renderInDrawer(<Holder />);
+    expect(await screen.findByText('OV-2026-048213')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Trocar'));
+    expect(screen.getByText('OV-2026-048999')).toBeTruthy();
+    fireEvent.press(screen.getByText('Excluir'));
+    expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ idPreventiva: 48213, codigoOV: 'OV-2026-048999' }));
   });
 });
 
