@@ -128,28 +128,59 @@ describe('opening an activity', () => {
     await expect(store.loadActivity(STATION)).rejects.toThrow(/options\.json está corrompido: não é um objeto/);
   });
 
-  it('a filter changed while the forms load builds its sections ends in the sections it sets', async () => {
+  it('a station record set while the inventory load waits to flag the one it read stays', async () => {
     await store.loadActivity(STATION);
     await store.loadInventory();
-    const { fetchSections } = jest.requireActual<typeof sections>('./sections');
-    const noForms = { ...defaultFilters(), selectedForms: ['Formulário que a estação não tem'] };
-    // The sections are built a task before they are set; the technician's change comes in between.
-    let changed = false;
-    jest.spyOn(sections, 'fetchSections').mockImplementation((source) => {
-      if (source.formularios && !changed) {
-        changed = true;
-        setTimeout(() => store.changeFilters(noForms), 0);
-      }
-      return fetchSections(source);
+    const newer = { ...(store.getSnapshot().enderecoId as Parameters<ActivityStore['setAllInventory']>[0]), uf: 'RJ' };
+    // The flags and the set come a task after the read; the newer record is set in between.
+    const read = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementation(async (path) => {
+      const text = await read(path);
+      if (path.endsWith('enderecoId.json')) setTimeout(() => store.setAllInventory(newer), 0);
+      return text;
     });
-    await store.loadForms();
+    await store.loadInventory();
+    expect(store.getSnapshot().enderecoId).toMatchObject({ uf: 'RJ' });
+  });
 
-    const state = store.getSnapshot();
-    expect(changed).toBe(true);
-    expect(state.filters).toEqual(noForms);
+  describe('a change made while the forms load builds its sections, a task before it sets them', () => {
+    const { fetchSections } = jest.requireActual<typeof sections>('./sections');
+    /** Loads the forms with `change` made in the task between building the sections and setting them. */
+    async function loadFormsWith(change: () => void) {
+      let made = false;
+      jest.spyOn(sections, 'fetchSections').mockImplementation((source) => {
+        if (source.formularios && !made) {
+          made = true;
+          setTimeout(change, 0);
+        }
+        return fetchSections(source);
+      });
+      await store.loadForms();
+      expect(made).toBe(true);
+      return store.getSnapshot();
+    }
     const counts = (list: { name: string; numberOfFilteredForms: number }[] | null | undefined) => list?.map((s) => [s.name, s.numberOfFilteredForms]);
-    expect(counts(state.deviceSections)).toEqual(counts(fetchSections(state)?.deviceSections));
-    expect(counts(state.deviceSections)).not.toEqual(counts(fetchSections({ ...state, filters: defaultFilters() })?.deviceSections));
+
+    beforeEach(async () => {
+      await store.loadActivity(STATION);
+      await store.loadInventory();
+    });
+
+    it('a filter: the sections set are built for it', async () => {
+      const noForms = { ...defaultFilters(), selectedForms: ['Formulário que a estação não tem'] };
+      const state = await loadFormsWith(() => store.changeFilters(noForms));
+      expect(state.filters).toEqual(noForms);
+      expect(counts(state.deviceSections)).toEqual(counts(fetchSections(state)?.deviceSections));
+      expect(counts(state.deviceSections)).not.toEqual(counts(fetchSections({ ...state, filters: defaultFilters() })?.deviceSections));
+    });
+
+    it('forms written meanwhile (a load again, as when the record is replaced): the written forms stay', async () => {
+      await store.loadForms();
+      const written = store.getSnapshot().formularios!.map((f, i) => (i === 0 ? { ...f, formulario: { ...f.formulario!, nome: 'Inspeção revisada' } } : f));
+      const state = await loadFormsWith(() => store.setAllForms(written));
+      expect(state.formularios![0]!.formulario!.nome).toBe('Inspeção revisada');
+      expect(counts(state.deviceSections)).toEqual(counts(fetchSections(state)?.deviceSections));
+    });
   });
 
   it('ends with the activity last asked for when a second open overtakes the first', async () => {

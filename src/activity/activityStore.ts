@@ -235,15 +235,21 @@ export class ActivityStore {
 
   /**
    * The change with its sections built now, to be set in a later task (`set` on the result):
-   * drawing them is then a task of its own. Should the state move meanwhile, they are built again.
+   * drawing them is then a task of its own. Should the state move meanwhile, they are built again,
+   * and a member set meanwhile keeps its newer value.
    */
   private buildAhead(change: Partial<ActivityState>): { set(): void } {
     const from = this.state;
     const sections = this.sectionsOf({ ...from, ...change });
     return {
       set: () => {
-        if (this.state === from) this.published.set({ ...from, ...change, ...sections });
-        else this.set(change);
+        const now = this.state;
+        if (now === from) {
+          this.published.set({ ...from, ...change, ...sections });
+          return;
+        }
+        const names = Object.keys(change) as (keyof ActivityState)[];
+        this.set(Object.fromEntries(names.filter((name) => now[name] === from[name]).map((name) => [name, change[name]])));
       },
     };
   }
@@ -576,8 +582,15 @@ export class ActivityStore {
         return early ?? this.readRecord<EnderecoId>('enderecoId.json', folder);
       });
       if (!current()) return;
-      if (record) this.setAllInventory(record);
-      else this.set({ enderecoId: {} });
+      if (!record) {
+        this.set({ enderecoId: {} });
+        return;
+      }
+      // Flagging and drawing a large station's devices is a task of its own, after the read; a
+      // record set meanwhile (the station written again) is newer than this one and stays.
+      const before = this.state.enderecoId;
+      await nextTask();
+      if (current() && this.state.enderecoId === before) this.setAllInventory(record);
     } finally {
       if (current()) this.set({ synchAction: null });
     }
