@@ -13,12 +13,23 @@ export interface FormSectionEntry extends Secao {
 
 export type VisibilityRule = (question: Questao, scope: VisibilityScope) => boolean;
 
+// Split once per question record: an edit replaces only the edited question's record, and the
+// editor's list, worked out again at every answer, then splits one number instead of hundreds.
+const partsOf = new WeakMap<Questao, number[]>();
+
 function sequenceParts(question: Questao): number[] {
-  const sequencia = question.sequencia;
-  if (sequencia === undefined || sequencia === null) return [0];
-  return String(sequencia)
-    .split('.')
-    .map((part) => (part.trim() === '' ? 0 : Number(part)));
+  let parts = partsOf.get(question);
+  if (!parts) {
+    const sequencia = question.sequencia;
+    parts =
+      sequencia === undefined || sequencia === null
+        ? [0]
+        : String(sequencia)
+            .split('.')
+            .map((part) => (part.trim() === '' ? 0 : Number(part)));
+    partsOf.set(question, parts);
+  }
+  return parts;
 }
 
 function compareParts(left: readonly number[], right: readonly number[]): number {
