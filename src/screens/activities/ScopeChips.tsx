@@ -14,8 +14,8 @@ interface Props {
 
 /**
  * The devices, sites, spans or end points of an activity's scope, one small chip each. Drawn
- * again only for a new scope: a large station's scope is hundreds of chips, and the card above
- * them is drawn again whenever the station's inventory is read.
+ * again only for a new scope: each toolkit chip costs a few ms to draw at a phone's speed, and
+ * the card above them is drawn again whenever the station's inventory is read.
  */
 export const ScopeChips = memo(function ScopeChips({ list, items: given, centered = false }: Props) {
   const items = given ?? scopeItems(list);
