@@ -105,7 +105,7 @@ function watch(condition: ScreenCondition, timeoutMs: number): void {
     };
     // Checked in the frame after each change of the page, before it is drawn: the first frame
     // that holds the screen draws it. Frames with no change cost nothing. The check itself (a
-    // lookup over the whole page, 4–6 ms at 4× on the long screens) is the bench's work inside
+    // lookup over the whole page, 1–6 ms at 4× on the long screens) is the bench's work inside
     // the step: in the frame that shows the screen it is timed and taken out. The page's styles
     // are brought up to date before the clock starts, as the frame would do anyway.
     const frame = () => {
