@@ -8,6 +8,7 @@ import { startActivityHarness } from '../../test/activityHarness';
 import { fetchStoredActivity } from './activityIndex';
 import type { ActivityStore } from './activityStore';
 import { defaultFilters } from './checklistFilters';
+import * as pictureOps from './pictureOperations';
 import * as sections from './sections';
 
 jest.mock('@/server/pinning', () => require('../../test/sessionHarness').pinningPassThrough());
@@ -178,6 +179,21 @@ describe('opening an activity', () => {
       await store.loadForms();
       const written = store.getSnapshot().formularios!.map((f, i) => (i === 0 ? { ...f, formulario: { ...f.formulario!, nome: 'Inspeção revisada' } } : f));
       const state = await loadFormsWith(() => store.setAllForms(written));
+      expect(state.formularios![0]!.formulario!.nome).toBe('Inspeção revisada');
+      expect(counts(state.deviceSections)).toEqual(counts(fetchSections(state)?.deviceSections));
+    });
+
+    it('forms written in the task after the reads, before the sections are built: the written forms stay', async () => {
+      await store.loadForms();
+      const written = store.getSnapshot().formularios!.map((f, i) => (i === 0 ? { ...f, formulario: { ...f.formulario!, nome: 'Inspeção revisada' } } : f));
+      const { loadPictures } = jest.requireActual<typeof pictureOps>('./pictureOperations');
+      jest.spyOn(pictureOps, 'loadPictures').mockImplementation(async (...args) => {
+        const pictures = await loadPictures(...args);
+        setTimeout(() => store.setAllForms(written), 0);
+        return pictures;
+      });
+      await store.loadForms();
+      const state = store.getSnapshot();
       expect(state.formularios![0]!.formulario!.nome).toBe('Inspeção revisada');
       expect(counts(state.deviceSections)).toEqual(counts(fetchSections(state)?.deviceSections));
     });

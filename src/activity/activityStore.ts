@@ -235,11 +235,11 @@ export class ActivityStore {
 
   /**
    * The change with its sections built now, to be set in a later task (`set` on the result):
-   * drawing them is then a task of its own. Should the state move meanwhile, they are built again,
-   * and a member set meanwhile keeps its newer value.
+   * drawing them is then a task of its own. Should the state have moved since `from` (the state
+   * the change was read against), they are built again, and a member set meanwhile keeps its
+   * newer value.
    */
-  private buildAhead(change: Partial<ActivityState>): { set(): void } {
-    const from = this.state;
+  private buildAhead(change: Partial<ActivityState>, from: ActivityState = this.state): { set(): void } {
     const sections = this.sectionsOf({ ...from, ...change });
     return {
       set: () => {
@@ -636,10 +636,12 @@ export class ActivityStore {
       });
       if (!loaded) return;
       // Flagging the forms and building a large station's sections is a task of its own, after
-      // the reads, and drawing what follows from them another.
+      // the reads, and drawing what follows from them another. Forms or photos set in either
+      // wait are newer than the ones read and stay.
+      const read = this.state;
       await nextTask();
       if (!current()) return;
-      const ahead = this.buildAhead({ pictures: loaded.pictures, formularios: this.flaggedForms(loaded.forms, loaded.pictures) });
+      const ahead = this.buildAhead({ pictures: loaded.pictures, formularios: this.flaggedForms(loaded.forms, loaded.pictures) }, read);
       await nextTask();
       if (!current()) return;
       ahead.set();

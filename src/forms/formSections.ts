@@ -15,9 +15,9 @@ export type VisibilityRule = (question: Questao, scope: VisibilityScope) => bool
 
 // Split once per question record: an edit replaces only the edited question's record, and the
 // editor's list, worked out again at every answer, then splits one number instead of hundreds.
-const partsOf = new WeakMap<Questao, number[]>();
+const partsOf = new WeakMap<Questao, readonly number[]>();
 
-function sequenceParts(question: Questao): number[] {
+function sequenceParts(question: Questao): readonly number[] {
   let parts = partsOf.get(question);
   if (!parts) {
     const sequencia = question.sequencia;
