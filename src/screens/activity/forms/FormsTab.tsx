@@ -10,6 +10,7 @@ import type { KitForm } from '@/activity/activityServerOps';
 import type { PreventivaFormulario } from '@/activity/formRecords';
 import type { DeviceSectionInfo, SectionDevice, SiteIdSectionInfo } from '@/activity/sections';
 import { BackgroundGradient } from '@/core/widgets/BackgroundGradient';
+import { blockFlowOnWeb } from '@/core/widgets/blockFlow';
 import { appTheme } from '@/core/theme';
 import { logFailure } from '@/core/failureLog';
 import { useMessageStore } from '@/core/messages/MessageProvider';
@@ -297,7 +298,8 @@ export function FormsTab() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 32 },
+  // The card parts' margins (their shadow room, the gap under a card) lie inside their list cells, which are flex views, so block flow merges none.
+  list: { paddingBottom: 32, ...blockFlowOnWeb },
   card: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
   retry: { alignItems: 'center', paddingBottom: 16 },
 });
