@@ -6,6 +6,8 @@ import type { SectionsSource } from '@/activity/sections';
 import type { StoredEntry } from '@/platform/files/webLayout';
 import { CONTENTS_STORE, contentKeysOf, ENTRIES_STORE, FILES_DB, joinBytes } from '@/platform/files/webLayout';
 
+import { armRecording, recorded, replayRecorded, startArmedRecording, stopRecording } from './recording';
+
 /**
  * What a step waits for, as XPath over the page: every `present` expression matches a visible
  * element, no `absent` one does, and the texts of the visible `changed` matches differ from
@@ -54,6 +56,23 @@ export interface BenchPage {
   buildSections(): number;
   /** The download's requests, with each reply written to a scratch database as the file store would; ms. */
   downloadRequests(request: DownloadRequests): Promise<number>;
+  /** Records the file store's writes and the requests of the next watched step, from its tap until its screen is drawn. */
+  recordNextStep(): void;
+  /** What the last recording holds, and what recording it cost inside the step. */
+  recorded(): RecordingSummary;
+  /** The recorded requests and file store writes again, in a scratch database, in the order and overlap the app had; ms. */
+  replayRecorded(headers: Record<string, string>): Promise<number>;
+}
+
+export interface RecordingSummary {
+  requests: number;
+  /** Read-write transactions of the file store, and the requests in them. */
+  transactions: number;
+  operations: number;
+  /** Read-only transactions of the file store: the app's reads, not replayed. */
+  readOnly: { transactions: number; operations: number; ms: number };
+  /** Time spent in the recording's own code during the step. */
+  costMs: number;
 }
 
 declare global {
@@ -89,7 +108,14 @@ function missing(condition: ScreenCondition, before: string | null): string[] {
 }
 
 let lastTap: number | null = null;
-addEventListener('pointerdown', (event) => (lastTap ??= event.timeStamp), { capture: true, passive: true });
+addEventListener(
+  'pointerdown',
+  (event) => {
+    lastTap ??= event.timeStamp;
+    startArmedRecording();
+  },
+  { capture: true, passive: true },
+);
 
 let watching: Promise<StepTiming> | null = null;
 
@@ -115,6 +141,7 @@ function watch(condition: ScreenCondition, timeoutMs: number): void {
       void getComputedStyle(document.documentElement).display;
       const drawn = performance.now();
       if (missing(condition, before).length > 0) return;
+      stopRecording();
       stop();
       const check = performance.now() - drawn;
       const channel = new MessageChannel();
@@ -128,6 +155,7 @@ function watch(condition: ScreenCondition, timeoutMs: number): void {
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     const timer = setTimeout(() => {
+      stopRecording();
       stop();
       const why = lastTap === null ? ['nenhum toque'] : missing(condition, before);
       reject(new Error(`a tela não apareceu em ${timeoutMs} ms: ${why.join('; ')}`));
@@ -298,4 +326,7 @@ window.__bench = {
   },
   buildSections,
   downloadRequests,
+  recordNextStep: armRecording,
+  recorded,
+  replayRecorded,
 };

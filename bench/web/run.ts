@@ -1,6 +1,8 @@
 // The large activity at phone speed: builds the web app, serves it with the devserver, and
 // walks the large activity's steps in Chromium with its CPU slowed four times. Each step is
 // printed as its time over a floor measured in the same page and run, medians of the runs.
+// The download is also printed over the floor of earlier sessions (`webDownloadOldFloor`), and
+// each run's progress line says what the download's recorded floor holds.
 //
 // BENCH_WEB_RUNS: runs (5); BENCH_WEB_PROFILE=1: one more run with the browser's profilers,
 // summed up after the figures and kept in bench/artifacts/; BENCH_WEB_ANSWER_QUESTIONS: the
@@ -19,6 +21,7 @@ import { largeChecklistState } from '../checklistState';
 import { median } from '../timing';
 import { benchPageScript } from './pageScript';
 import { stepProfiler } from './profile';
+import type { RecordingSummary } from './inPage';
 import type { BenchRun, StepName } from './steps';
 import { addAnswerForm, answerQuestions, findAnswerTarget, SIGLA, STEP_TIMEOUT_MS, STEPS } from './steps';
 
@@ -37,6 +40,7 @@ function runCount(): number {
 interface RunFigures {
   ms: Partial<Record<StepName, number>>;
   floors: Partial<Record<StepName, number>>;
+  oldFloors: Partial<Record<StepName, number>>;
   skipped: Partial<Record<StepName, string>>;
   longestTask: number;
   /** The long tasks of each of the two steps, for the progress line. */
@@ -44,6 +48,7 @@ interface RunFigures {
   /** The bench's own check taken out of each step. */
   checks: Partial<Record<StepName, number>>;
   profiles: string[];
+  recording?: RecordingSummary;
 }
 
 const progress = (line: string) => process.stderr.write(`${line}\n`);
@@ -66,7 +71,7 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
     checks: {},
     profiles: [],
   };
-  const figures: RunFigures = { ms: {}, floors: {}, skipped: {}, longestTask: 0, longTasks: {}, checks: run.checks, profiles: run.profiles };
+  const figures: RunFigures = { ms: {}, floors: {}, oldFloors: {}, skipped: {}, longestTask: 0, longTasks: {}, checks: run.checks, profiles: run.profiles };
 
   await helpers.signIn();
   await helpers.openActivities();
@@ -90,7 +95,12 @@ async function oneRun(journey: Journey, script: string, profile: boolean): Promi
   }
   if (profile) return figures;
   await page.evaluate((source) => window.__bench!.setSectionsSource(source), largeChecklistState());
-  for (const step of STEPS) if (figures.ms[step.name] !== undefined) figures.floors[step.name] = await step.floor(run);
+  for (const step of STEPS) {
+    if (figures.ms[step.name] === undefined) continue;
+    figures.floors[step.name] = await step.floor(run);
+    if (step.oldFloor) figures.oldFloors[step.name] = await step.oldFloor(run);
+  }
+  if (run.recording) figures.recording = run.recording;
   return figures;
 }
 
@@ -118,6 +128,12 @@ async function main() {
       const steps = Object.entries(figures.ms).map(([name, ms]) => `${name} ${round(ms)} ms (verificação ${figures.checks[name as StepName]?.toFixed(1)})`);
       progress(`  ${steps.join(', ')}; maior tarefa ${round(figures.longestTask)} ms`);
       progress(`  tarefas longas (início após o toque, ms): ${tasks.join('; ')}`);
+      const r = figures.recording;
+      if (r) {
+        const floors = `piso ${round(figures.floors.webDownload ?? NaN)} ms, piso antigo ${round(figures.oldFloors.webDownload ?? NaN)} ms`;
+        const readOnly = `${r.readOnly.transactions} transações de leitura (${r.readOnly.operations} pedidos, ${round(r.readOnly.ms)} ms) fora do piso`;
+        progress(`  download gravado: ${r.requests} requisições, ${r.transactions} transações de escrita com ${r.operations} pedidos; ${readOnly}; custo da gravação ${r.costMs.toFixed(1)} ms; ${floors}`);
+      }
     } finally {
       await journey.close();
     }
@@ -132,6 +148,10 @@ async function main() {
     const ms = median(timed.map((f) => f.ms[step.name]!));
     const floor = median(timed.map((f) => f.floors[step.name]!));
     console.log(`${step.name}: ${(ms / floor).toFixed(2)} (${round(ms)} ms, floor ${round(floor)} ms)`);
+    if (step.oldFloor) {
+      const old = median(timed.map((f) => f.oldFloors[step.name]!));
+      console.log(`${step.name}OldFloor: ${(ms / old).toFixed(2)} (${round(ms)} ms, floor ${round(old)} ms)`);
+    }
   }
   console.log(`webLongestTask: ${round(median(timed.map((f) => f.longestTask)))}`);
   for (const summary of profiles) console.log(summary);

@@ -12,7 +12,7 @@ import type { journeyHelpers, Journey } from '../../e2e/journey';
 import { technician } from '../../e2e/journey';
 import { ACTIVITY_JSON_FILES } from '../activityBench';
 import { largeChecklistState } from '../checklistState';
-import type { ScreenCondition, StepTiming } from './inPage';
+import type { RecordingSummary, ScreenCondition, StepTiming } from './inPage';
 import type { StepProfiler } from './profile';
 
 export type StepName = 'webDownload' | 'webOpen' | 'webForms' | 'webFilter' | 'webAnswer';
@@ -49,6 +49,8 @@ export interface BenchRun {
   checks: Partial<Record<StepName, number>>;
   /** Profile summaries, printed after the figures. */
   profiles: string[];
+  /** What the download's recording holds, for the progress line. */
+  recording?: RecordingSummary;
 }
 
 export interface Skipped {
@@ -61,6 +63,8 @@ export interface Step {
   measure(run: BenchRun): Promise<number | Skipped>;
   /** The step's floor in ms, measured in the same page after the run's steps. */
   floor(run: BenchRun): Promise<number>;
+  /** The floor earlier sessions compared the step with, printed beside it where it changed. */
+  oldFloor?(run: BenchRun): Promise<number>;
 }
 
 const ACTIVITY = LARGE_ACTIVITY_ID;
@@ -139,15 +143,33 @@ const activityFolder = () => `/documents/zolv_data/${technician().login}/activit
 
 const sectionsFloor = (run: BenchRun) => floorOf(() => run.page.evaluate(() => window.__bench!.buildSections()), 5);
 
+/** A session of its own, so the floor's requests carry valid headers without touching the app's. */
+function floorSession(run: BenchRun): Record<string, string> {
+  const { token, csrf } = currentToken(run.journey.server.state.openSession(technician().login));
+  return { 'X-Zolv-Auth': token, 'X-Zolv-csrf': csrf };
+}
+
+/**
+ * The floor is the download's own requests and file store writes, recorded in the page during the
+ * step and made again there with nothing drawn (recording.ts). The floor of earlier sessions, a
+ * hand-written subset (the requests, then one write per packet member and photo), is kept as
+ * `webDownloadOldFloor`, so figures stay comparable with theirs.
+ */
 const webDownload: Step = {
   name: 'webDownload',
-  measure: async (run) =>
-    timed(run, 'webDownload', { present: [byLabel(`Abrir atividade ${ACTIVITY}`)], absent: [LOADING] }, await checkedTap(run.helpers.labelled(`Baixar atividade ${ACTIVITY}`))),
+  async measure(run) {
+    const tap = await checkedTap(run.helpers.labelled(`Baixar atividade ${ACTIVITY}`));
+    await run.page.evaluate(() => window.__bench!.recordNextStep());
+    const ms = await timed(run, 'webDownload', { present: [byLabel(`Abrir atividade ${ACTIVITY}`)], absent: [LOADING] }, tap);
+    run.recording = await run.page.evaluate(() => window.__bench!.recorded());
+    return ms;
+  },
   floor(run) {
-    // A session of its own, so the page's requests carry valid headers without touching the app's.
-    const { server, origin } = run.journey;
-    const { token, csrf } = currentToken(server.state.openSession(technician().login));
-    const request = { api: `${origin}/api`, headers: { 'X-Zolv-Auth': token, 'X-Zolv-csrf': csrf }, idPreventiva: ACTIVITY };
+    const session = floorSession(run);
+    return floorOf(() => run.page.evaluate((s) => window.__bench!.replayRecorded(s), session));
+  },
+  oldFloor(run) {
+    const request = { api: `${run.journey.origin}/api`, headers: floorSession(run), idPreventiva: ACTIVITY };
     return floorOf(() => run.page.evaluate((r) => window.__bench!.downloadRequests(r), request));
   },
 };
