@@ -27,6 +27,8 @@ interface Recorded {
   /** How many completions (in `Recording.completions`) had happened when it began. */
   waitsFor: number;
   outcome: Outcome;
+  /** A call the replay cannot make again (a cursor, an index, an early commit, a `Request`). */
+  unsupported?: string;
 }
 
 interface RecordedTransaction extends Recorded {
@@ -35,8 +37,6 @@ interface RecordedTransaction extends Recorded {
   options: IDBTransactionOptions | undefined;
   operations: Operation[];
   readsDone: number;
-  /** A call the replay cannot make again (a cursor, an index, an early commit). */
-  unsupported?: string;
 }
 
 interface RecordedRequest extends Recorded {
@@ -180,8 +180,9 @@ window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit): Pro
   const recording = current;
   if (!recording) return send(input, init);
   const index = timedHook(recording, () => {
-    if (input instanceof Request) throw new Error('o benchmark não grava requisições feitas com Request');
     const event: RecordedRequest = { kind: 'request', url: String(input), method: init?.method, headers: init?.headers, body: init?.body, waitsFor: recording.completions.length, outcome: 'pending' };
+    // The app's call goes through as it is; only the replay refuses what it cannot send again.
+    if (input instanceof Request) event.unsupported = 'Request';
     return recording.events.push(event) - 1;
   });
   const failed = (error: unknown) => {
@@ -223,7 +224,7 @@ function checkedRecording(): Recording {
   for (const [i, event] of last.events.entries()) {
     const what = event.kind === 'request' ? `requisição ${event.url}` : `transação ${i}`;
     if (event.outcome !== 'complete') throw new Error(`gravação: ${what} ${event.outcome === 'failed' ? 'falhou' : 'não terminou'} no app`);
-    if (event.kind === 'transaction' && event.unsupported) throw new Error(`gravação: ${what} usa ${event.unsupported}, que a reprodução não refaz`);
+    if (event.unsupported) throw new Error(`gravação: ${what} usa ${event.unsupported}, que a reprodução não refaz`);
   }
   return last;
 }
