@@ -1,17 +1,20 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '@/core/theme';
+
+import { VerticalGradient } from './VerticalGradient';
 
 interface Props {
   children?: ReactNode;
   noScroll?: boolean;
 }
 
+const COLORS = [palette.gradientTop, palette.gradientBottom] as const;
+
 /** Background of full screens: a vertical blue gradient behind the content. */
 export function BackgroundGradient({ children, noScroll = false }: Props) {
   return (
-    <LinearGradient colors={[palette.gradientTop, palette.gradientBottom]} style={styles.fill} testID="background-gradient">
+    <VerticalGradient colors={COLORS} style={styles.fill} testID="background-gradient">
       {noScroll ? (
         <View style={[styles.fill, styles.frame]}>{children}</View>
       ) : (
@@ -19,7 +22,7 @@ export function BackgroundGradient({ children, noScroll = false }: Props) {
           {children}
         </ScrollView>
       )}
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 
