@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Menu } from 'react-native-paper';
 
@@ -12,8 +12,10 @@ interface Props {
 /**
  * The add-to-inventory menu: one entry per device category the activity may inventory.
  * Offered only while the technician may both work on the activity and change its inventory.
+ * Memoised: the list draws its rows again at every filter change, and this one follows only the
+ * activity's own slices.
  */
-export function AddBox({ onAddDevice }: Props) {
+export const AddBox = memo(function AddBox({ onAddDevice }: Props) {
   const deviceSections = useActivitySlice((state) => state.deviceSections);
   const options = useActivitySlice((state) => state.options);
   const candidates = useMemo(() => (deviceSections ?? []).filter((s) => s.isInventoryable), [deviceSections]);
@@ -49,7 +51,7 @@ export function AddBox({ onAddDevice }: Props) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginBottom: 12 },
