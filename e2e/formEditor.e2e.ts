@@ -126,6 +126,20 @@ describe('an inspection form answered, saved and found again, in the browser', (
     await page.mouse.wheel(0, -20_000);
     await page.waitForTimeout(500);
     await screenshot(page, 'form-editor-long-top');
+    // The browser skips the cells far from the screen; each keeps its height meanwhile, so the
+    // list is as long as with every cell laid out, and nothing moves as the technician scrolls.
+    const lengths = await page.evaluate(() => {
+      const skipped = [...document.querySelectorAll('div')].filter((node) => node.style.contentVisibility === 'auto');
+      const scroller = skipped[0]?.parentElement?.parentElement;
+      if (!scroller) return null;
+      const withSkipped = scroller.scrollHeight;
+      for (const node of skipped) node.style.contentVisibility = 'visible';
+      const laidOut = scroller.scrollHeight;
+      for (const node of skipped) node.style.contentVisibility = 'auto';
+      return { cells: skipped.length, withSkipped, laidOut };
+    });
+    assert.ok(lengths && lengths.cells > 20, `células da lista: ${JSON.stringify(lengths)}`);
+    assert.ok(Math.abs(lengths.withSkipped - lengths.laidOut) < 1, `comprimento da lista: ${JSON.stringify(lengths)}`);
 
     assert.equal(await page.getByText('4.1 - Motivo da ausência do gerador', { exact: true }).count(), 0);
     await choose('Grupo gerador presente no site', 'NOK');

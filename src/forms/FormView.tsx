@@ -8,6 +8,7 @@ import type { PictureMetadata } from '@/activity/photoIndex';
 import { useMessageStore } from '@/core/messages/MessageProvider';
 import { blockFlowOnWeb } from '@/core/widgets/blockFlow';
 import { FullScreenDialog } from '@/core/widgets/FullScreenDialog';
+import { offscreenCellsSkippedOnWeb } from '@/core/widgets/offscreenCells';
 import { CustomModalHeader } from '@/core/widgets/CustomModalHeader';
 
 import type { SelectPictureHandler } from './pictureHandlers';
@@ -144,6 +145,7 @@ export function FormView({ onClose }: Props) {
         stickySectionHeadersEnabled={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
+        CellRendererComponent={offscreenCellsSkippedOnWeb}
         style={styles.list}
       />
       <PictureView picture={viewer?.picture ?? null} pictures={viewer?.list} onClose={closeViewer} />
