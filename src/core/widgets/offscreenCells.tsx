@@ -3,6 +3,23 @@ import { useCallback, useRef } from 'react';
 import type { CellRendererProps, LayoutChangeEvent, ViewProps } from 'react-native';
 import { Platform, View } from 'react-native';
 
+/** Cells measured since the last frame, with their heights; written together before it. */
+const measuredCells = new Map<HTMLElement, number>();
+
+/**
+ * Writes the measured cells' properties in one go. Written in each cell's layout callback, each
+ * would leave the page's styles and layout to be worked out again by the next cell's measure: a
+ * whole pass of the page per cell while the list fills (about 60 ms for 50 cells at 4×), against
+ * one pass for all of them here.
+ */
+function skipMeasuredCells() {
+  for (const [node, height] of measuredCells) {
+    node.style.setProperty('contain-intrinsic-height', `auto ${height}px`);
+    node.style.setProperty('content-visibility', 'auto');
+  }
+  measuredCells.clear();
+}
+
 /**
  * A list cell that the browser skips while it lies far from the screen. A long list keeps many
  * cells drawn off screen, and every frame that changes the page under the pointer (a list that
@@ -22,8 +39,8 @@ function SkippedOffscreenCell({ onLayout, ...cellProps }: CellRendererProps<unkn
       // off by a fraction would be shorter or longer than the list drawn.
       const node = cell.current as unknown as HTMLElement | null;
       if (!node) return;
-      node.style.setProperty('contain-intrinsic-height', `auto ${node.getBoundingClientRect().height}px`);
-      node.style.setProperty('content-visibility', 'auto');
+      if (measuredCells.size === 0) requestAnimationFrame(skipMeasuredCells);
+      measuredCells.set(node, node.getBoundingClientRect().height);
     },
     [onLayout],
   );
