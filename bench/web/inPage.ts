@@ -6,7 +6,7 @@ import type { SectionsSource } from '@/activity/sections';
 import type { StoredEntry } from '@/platform/files/webLayout';
 import { CONTENTS_STORE, contentKeysOf, ENTRIES_STORE, FILES_DB, joinBytes } from '@/platform/files/webLayout';
 
-import { armRecording, recorded, replayRecorded, startArmedRecording, stopRecording } from './recording';
+import { armRecording, recorded, replayRecorded, settled, startArmedRecording, stopRecording } from './recording';
 
 /**
  * What a step waits for, as XPath over the page: every `present` expression matches a visible
@@ -220,31 +220,24 @@ function emptyFrame(frames: number): Promise<number> {
   });
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
-  });
-}
-
 function openDatabase(name: string): Promise<IDBDatabase> {
   const open = indexedDB.open(name, 1);
   open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'path' });
-  return done(open);
+  return settled(open);
 }
 
 async function readFiles(folder: string, names: string[]): Promise<number> {
   // At the version the application opened, which may be an earlier build's.
-  const db = await done(indexedDB.open(FILES_DB));
+  const db = await settled(indexedDB.open(FILES_DB));
   const stores = db.objectStoreNames.contains(CONTENTS_STORE) ? [ENTRIES_STORE, CONTENTS_STORE] : [ENTRIES_STORE];
   try {
     const started = performance.now();
     for (const name of names) {
       const path = `${folder}/${name}`;
       const tx = db.transaction(stores);
-      const entry = (await done(tx.objectStore(ENTRIES_STORE).get(path))) as StoredEntry | undefined;
+      const entry = (await settled(tx.objectStore(ENTRIES_STORE).get(path))) as StoredEntry | undefined;
       const keys = contentKeysOf(entry);
-      const parts = keys.length === 0 ? [entry?.data] : await Promise.all(keys.map((key) => done(tx.objectStore(CONTENTS_STORE).get(key)) as Promise<Uint8Array | undefined>));
+      const parts = keys.length === 0 ? [entry?.data] : await Promise.all(keys.map((key) => settled(tx.objectStore(CONTENTS_STORE).get(key)) as Promise<Uint8Array | undefined>));
       if (!parts.every((part) => part)) throw new Error(`arquivo ausente no armazenamento web: ${path}`);
       JSON.parse(new TextDecoder().decode(joinBytes(parts as Uint8Array[])));
     }
@@ -285,7 +278,7 @@ const SCRATCH_DB = 'bench-download-floor';
 async function downloadRequests({ api, headers, idPreventiva }: DownloadRequests): Promise<number> {
   const db = await openDatabase(SCRATCH_DB);
   try {
-    await done(db.transaction('entries', 'readwrite').objectStore('entries').clear());
+    await settled(db.transaction('entries', 'readwrite').objectStore('entries').clear());
     const json = async (path: string, init?: RequestInit) => {
       const reply = await fetch(`${api}/${path}`, { ...init, headers: { ...headers, ...init?.headers } });
       if (!reply.ok) throw new Error(`HTTP ${reply.status} em ${path}`);

@@ -180,7 +180,7 @@ window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit): Pro
   const recording = current;
   if (!recording) return send(input, init);
   const index = timedHook(recording, () => {
-    const event: RecordedRequest = { kind: 'request', url: String(input), method: init?.method, headers: init?.headers, body: init?.body, waitsFor: recording.completions.length, outcome: 'pending' };
+    const event: RecordedRequest = { kind: 'request', url: input instanceof Request ? input.url : String(input), method: init?.method, headers: init?.headers, body: init?.body, waitsFor: recording.completions.length, outcome: 'pending' };
     // The app's call goes through as it is; only the replay refuses what it cannot send again.
     if (input instanceof Request) event.unsupported = 'Request';
     return recording.events.push(event) - 1;
@@ -205,9 +205,11 @@ window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit): Pro
 
 // ---- The replay ----
 
+const transactionsOf = (recording: Recording) => recording.events.filter((e) => e.kind === 'transaction');
+
 export function recorded(): RecordingSummary {
   if (!last) throw new Error('nenhuma etapa gravada');
-  const transactions = last.events.filter((e) => e.kind === 'transaction');
+  const transactions = transactionsOf(last);
   return {
     requests: last.events.length - transactions.length,
     transactions: transactions.length,
@@ -219,8 +221,7 @@ export function recorded(): RecordingSummary {
 
 function checkedRecording(): Recording {
   if (!last) throw new Error('nenhuma etapa gravada: a gravação começa no toque da etapa');
-  const transactions = last.events.filter((e) => e.kind === 'transaction');
-  if (transactions.length === 0) throw new Error('a gravação não tem nenhuma escrita no armazenamento de arquivos');
+  if (transactionsOf(last).length === 0) throw new Error('a gravação não tem nenhuma escrita no armazenamento de arquivos');
   for (const [i, event] of last.events.entries()) {
     const what = event.kind === 'request' ? `requisição ${event.url}` : `transação ${i}`;
     if (event.outcome !== 'complete') throw new Error(`gravação: ${what} ${event.outcome === 'failed' ? 'falhou' : 'não terminou'} no app`);
@@ -231,7 +232,7 @@ function checkedRecording(): Recording {
 
 const REPLAY_DB = 'bench-download-writes';
 
-function settled<T>(request: IDBRequest<T>): Promise<T> {
+export function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
@@ -246,8 +247,11 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The transaction again: each request asked as soon as the reads it waited for have come. */
-function replayTransaction(db: IDBDatabase, event: RecordedTransaction): Promise<void> {
+/**
+ * The transaction again: each request asked as soon as the reads it waited for have come. One
+ * that was never asked would leave the floor short, so the replay fails instead.
+ */
+async function replayTransaction(db: IDBDatabase, event: RecordedTransaction, index: number): Promise<void> {
   const tx = db.transaction(event.stores, 'readwrite', event.options);
   const done = transactionDone(tx);
   let next = 0;
@@ -267,7 +271,8 @@ function replayTransaction(db: IDBDatabase, event: RecordedTransaction): Promise
     }
   };
   ask();
-  return done;
+  await done;
+  if (next < event.operations.length) throw new Error(`reprodução: a transação ${index} fez ${next} de ${event.operations.length} pedidos`);
 }
 
 /** The request again, under the floor's own session, its reply read whole as the app does. */
@@ -299,9 +304,9 @@ export async function replayRecorded(session: Record<string, string>): Promise<n
     const finished: Promise<void>[] = [];
     const started = performance.now();
     let waited = 0;
-    for (const event of events) {
+    for (const [index, event] of events.entries()) {
       for (; waited < event.waitsFor; waited++) await finished[completions[waited]!];
-      const replayed = event.kind === 'request' ? replayRequest(event, session) : replayTransaction(db, event);
+      const replayed = event.kind === 'request' ? replayRequest(event, session) : replayTransaction(db, event, index);
       // Awaited below; a failure before then must not go unhandled.
       replayed.catch(() => undefined);
       finished.push(replayed);

@@ -28,6 +28,11 @@ function skipMeasuredCells() {
  * skipped, so the list's length, its scroll and its own measures stay as they were; a cell that
  * comes near the screen is laid out again as usual, and takes then any height its content
  * changed to meanwhile.
+ *
+ * A skipped cell is contained: it clips what its content draws outside it (a shadow, a pop-up,
+ * a focus ring), is a stacking layer of its own, and a view mounted inside it while it is
+ * skipped hears of its layout only once the cell nears the screen. Use it for lists whose cells
+ * draw inside their bounds, as the form editor's do.
  */
 function SkippedOffscreenCell({ onLayout, ...cellProps }: CellRendererProps<unknown>) {
   const cell = useRef<View>(null);
