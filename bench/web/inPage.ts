@@ -23,8 +23,6 @@ export interface ScreenCondition {
 export interface StepTiming {
   /** The pointer went down on the control that starts the step. */
   tap: number;
-  /** The frame that draws the awaited screen began. */
-  drawn: number;
   /** The bench's own check of that frame, in ms. */
   check: number;
   /** A task queued after that frame ran, less the check: a tap then would have been answered. */
@@ -145,7 +143,7 @@ function watch(condition: ScreenCondition, timeoutMs: number): void {
       stop();
       const check = performance.now() - drawn;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ tap, drawn, check, answered: performance.now() - check });
+      channel.port1.onmessage = () => resolve({ tap, check, answered: performance.now() - check });
       channel.port2.postMessage(null);
     };
     const observer = new MutationObserver(() => {
